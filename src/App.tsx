@@ -1,12 +1,23 @@
 import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from './design/alert';
 import AppNavigator from './navigation/AppNavigator';
+import { ConfigurationErrorScreen } from './navigation/ConfigurationErrorScreen';
+import { apiBaseProblem } from './service/config';
 
 export default function App() {
   return (
-    <>
+    <SafeAreaProvider>
       <StatusBar style="light" />
-      <AppNavigator />
-    </>
+      {apiBaseProblem ? (
+        <ConfigurationErrorScreen problem={apiBaseProblem} />
+      ) : (
+        <>
+          <AppNavigator />
+          <AlertHost />
+        </>
+      )}
+    </SafeAreaProvider>
   );
 }

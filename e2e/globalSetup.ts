@@ -1,0 +1,56 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startSandbox } from '../sandbox/server';
+import { serveWebExport } from './staticServer';
+
+/**
+ * Starts a sandbox service on a free port with a fresh database, builds the web app
+ * against it and serves the build; the tests read where both are from the environment.
+ */
+export default async function globalSetup() {
+  const workDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
+  const databasePath = join(workDir, 'sandbox.db');
+  const sandbox = await startSandbox({
+    port: 0,
+    databasePath,
+    confirmationTickMs: 200,
+    quiet: true,
+    // Browser suites sign in many times from one address.
+    rateLimit: { signIn: 1000, codeCheck: 1000, codeResend: 1000 },
+  });
+  const webDir = join(workDir, 'web');
+  await exportWeb(sandbox.apiBase, webDir);
+  const web = await serveWebExport(webDir);
+
+  process.env.E2E_APP_URL = web.url;
+  process.env.E2E_API_BASE = sandbox.apiBase;
+  process.env.E2E_SANDBOX_DB = databasePath;
+
+  return async () => {
+    await web.close();
+    await sandbox.close();
+    rmSync(workDir, { recursive: true, force: true });
+  };
+}
+
+function exportWeb(apiBase: string, outputDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+      {
+        env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase, CI: '1' },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${errors}`)),
+    );
+  });
+}

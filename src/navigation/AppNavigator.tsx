@@ -1,0 +1,54 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { getSavedUser, subscribeToSession } from '../service/session';
+import { LoadingView } from './LoadingView';
+import { SignedInStack, SignedOutStack } from './stacks';
+import { navigationTheme } from './theme';
+
+export const SESSION_CHECK_INTERVAL_MS = 2000;
+
+/**
+ * The session gate: shows the signed-in or the signed-out stack depending on whether a
+ * user record is stored. It checks at start, every two seconds, and at once whenever the
+ * session store reports a change, so signing in or out switches stacks without waiting.
+ */
+export default function AppNavigator() {
+  const [loading, setLoading] = useState(true);
+  const [signedIn, setSignedIn] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const check = () => {
+      getSavedUser().then(
+        (user) => {
+          if (!mounted) return;
+          setSignedIn(user !== null);
+          setLoading(false);
+        },
+        // An unreadable store ends the loading view and keeps the previous decision.
+        () => {
+          if (mounted) setLoading(false);
+        },
+      );
+    };
+    check();
+    const timer = setInterval(check, SESSION_CHECK_INTERVAL_MS);
+    const unsubscribe = subscribeToSession(check);
+    return () => {
+      mounted = false;
+      clearInterval(timer);
+      unsubscribe();
+    };
+  }, []);
+
+  if (loading) return <LoadingView />;
+
+  // A new key discards the previous navigation tree with all its screens and their state.
+  const stackKey = signedIn ? 'auth' : 'noauth';
+  return (
+    <NavigationContainer key={stackKey} theme={navigationTheme}>
+      {signedIn ? <SignedInStack /> : <SignedOutStack />}
+    </NavigationContainer>
+  );
+}

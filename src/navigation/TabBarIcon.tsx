@@ -1,0 +1,43 @@
+import Feather from '@expo/vector-icons/Feather';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../design/tokens';
+
+type FeatherName = ComponentProps<typeof Feather>['name'];
+
+const TAB_ICONS: Record<string, FeatherName> = {
+  Dashboard: 'home',
+  Deposit: 'arrow-down-circle',
+  TransactionHistory: 'clock',
+  Withdraw: 'arrow-up-circle',
+  Profile: 'user',
+};
+
+const ICON_SIZE = 20;
+const DOT_SIZE = 4;
+/** The dot's lower edge sits this far below the icon's lower edge. */
+const DOT_DROP = 6;
+
+export function TabBarIcon({ route, focused }: { route: string; focused: boolean }) {
+  const color = focused ? COLORS.primaryLight : COLORS.textMuted;
+  return (
+    <View style={styles.box}>
+      <Feather name={TAB_ICONS[route] ?? 'circle'} size={ICON_SIZE} color={color} />
+      {focused && <View style={styles.dot} testID={`tab-dot-${route}`} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: ICON_SIZE, height: ICON_SIZE, overflow: 'visible' },
+  dot: {
+    position: 'absolute',
+    top: ICON_SIZE + DOT_DROP - DOT_SIZE,
+    left: (ICON_SIZE - DOT_SIZE) / 2,
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    backgroundColor: COLORS.primaryLight,
+  },
+});
