@@ -1,0 +1,50 @@
+/**
+ * `npm start`: the local sandbox service and the Expo dev server together, the app pointed
+ * at the sandbox. Ctrl-C stops both. `npm start -- --lan` opens the sandbox to the local
+ * network so that a phone running the app from the dev server can reach it.
+ */
+import { spawn } from 'node:child_process';
+
+import { startSandbox } from '../sandbox/server';
+import { readSettings } from '../sandbox/settings';
+
+async function main() {
+  const lan = process.argv.includes('--lan');
+  const settings = readSettings();
+  const sandbox = await startSandbox({ ...settings, host: lan ? '0.0.0.0' : settings.host });
+  const port = new URL(sandbox.url).port;
+
+  const expoArgs = ['expo', 'start', ...(lan ? ['--lan'] : ['--localhost'])];
+  const expo = spawn('npx', expoArgs, {
+    // Development builds find the sandbox on the dev server's own host at this port.
+    env: { ...process.env, EXPO_PUBLIC_SANDBOX_PORT: port },
+    // Without a terminal, Expo runs without its interactive prompts.
+    stdio: 'inherit',
+  });
+
+  console.log(`
+Tarvo sandbox service: ${sandbox.apiBase}${lan ? ' (open to the local network)' : ''}
+  demo sign-in:   ${sandbox.settings.demoUser.username} / ${sandbox.settings.demoUser.password}
+  administrator:  ${sandbox.settings.adminUser.username} / ${sandbox.settings.adminUser.password}
+  operator:       npm run sandbox -- help
+Open the app in a browser at http://localhost:8081 once Expo is ready (press w),
+or scan Expo's QR code with Expo Go on a phone${lan ? '' : ' (start with --lan for that)'}.
+`);
+
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (expo.exitCode === null) expo.kill('SIGINT');
+    await sandbox.close();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  expo.on('exit', (code) => void stop(code ?? 0));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
