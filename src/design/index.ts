@@ -1,0 +1,8 @@
+export * from './tokens';
+export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
+export { Card, type CardProps, type CardVariant } from './Card';
+export { Input, type InputProps } from './Input';
+export { Badge, type BadgeProps, type BadgeSize, type BadgeVariant } from './Badge';
+export { NetworkIcon, NETWORKS, type NetworkIconProps, type NetworkId } from './NetworkIcon';
+export { StatCard, type StatCardProps } from './StatCard';
+export { TarvoLogo, type TarvoLogoProps } from './TarvoLogo';
