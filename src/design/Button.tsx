@@ -1,8 +1,10 @@
+import type { Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
+  type View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -52,6 +54,8 @@ export type ButtonProps = {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   testID?: string;
+  /** Lets a dialog move the keyboard focus to this button. */
+  ref?: Ref<View>;
 };
 
 export function Button({
@@ -69,6 +73,7 @@ export function Button({
   accessibilityLabel,
   accessibilityHint,
   testID,
+  ref,
 }: ButtonProps) {
   const look = BUTTON_VARIANTS[variant];
   const metrics = BUTTON_SIZES[size];
@@ -78,6 +83,7 @@ export function Button({
 
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"

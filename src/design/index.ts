@@ -6,3 +6,4 @@ export { Badge, type BadgeProps, type BadgeSize, type BadgeVariant } from './Bad
 export { NetworkIcon, NETWORKS, type NetworkIconProps, type NetworkId } from './NetworkIcon';
 export { StatCard, type StatCardProps } from './StatCard';
 export { TarvoLogo, type TarvoLogoProps } from './TarvoLogo';
+export { alert, AlertHost, type AlertButton } from './alert';
