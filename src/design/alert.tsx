@@ -1,3 +1,5 @@
+// Kept as .tsx beside alert.web.tsx: Metro tries extensions in order (.ts before .tsx), so a
+// native alert.ts would shadow the web file in the browser bundle.
 import { Alert } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
