@@ -1,5 +1,87 @@
-import { RoutePlaceholder } from '../../navigation/RoutePlaceholder';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-export function ForgotPasswordScreen() {
-  return <RoutePlaceholder />;
+import { alert, Button, Input, SPACING } from '../../design';
+import type { SignedOutScreenProps } from '../../navigation/routes';
+import { forgotPassword } from '../../service/api';
+import { AuthCard, AuthHeading, AuthScreen, authStyles, BackButton, LinkLine } from './AuthLayout';
+import { EMAIL_PLACEHOLDER, failureMessage, useBusyAction } from './forms';
+
+export function ForgotPasswordScreen({ navigation }: SignedOutScreenProps<'ForgotPassword'>) {
+  const [email, setEmail] = useState('');
+  const { busy, run } = useBusyAction();
+
+  async function handleSubmit() {
+    if (busy) return;
+    // Any non-empty text is sent: the service judges the address.
+    if (!email) {
+      alert('Email required', 'Please enter your account email');
+      return;
+    }
+    // The reset screen gets the address that was sent, even if the field changes meanwhile.
+    const submittedEmail = email;
+    await run(async () => {
+      try {
+        await forgotPassword(submittedEmail);
+        alert(
+          'Check your email',
+          'If that email is registered, a 6-digit reset code has been sent.',
+          [
+            {
+              text: 'OK',
+              onPress: () => navigation.navigate('ResetPassword', { email: submittedEmail }),
+            },
+          ],
+        );
+      } catch (error) {
+        alert('Error', failureMessage(error, 'Something went wrong'));
+      }
+    });
+  }
+
+  return (
+    <AuthScreen>
+      <BackButton onPress={() => navigation.goBack()} testID="forgot-back" />
+      <AuthHeading title="Forgot password">
+        Enter the email linked to your account. We will send you a 6-digit reset code.
+      </AuthHeading>
+      <AuthCard>
+        <Input
+          label="Email"
+          placeholder={EMAIL_PLACEHOLDER}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="send"
+          onSubmitEditing={handleSubmit}
+          testID="forgot-email"
+        />
+        <Button
+          title={busy ? 'Sending...' : 'Send reset code'}
+          variant="primary"
+          size="lg"
+          fullWidth
+          loading={busy}
+          onPress={handleSubmit}
+          style={styles.submit}
+          testID="forgot-submit"
+        />
+      </AuthCard>
+      <LinkLine
+        lead="Already have a code? "
+        link="Enter it here"
+        onPress={() => navigation.navigate('ResetPassword', { email })}
+        style={authStyles.belowCard}
+        testID="forgot-enter-code"
+      />
+    </AuthScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  submit: { marginTop: SPACING.sm },
+});

@@ -1,5 +1,145 @@
-import { RoutePlaceholder } from '../../navigation/RoutePlaceholder';
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
 
-export function ResetPasswordScreen() {
-  return <RoutePlaceholder />;
+import { alert, Button, Input, SPACING } from '../../design';
+import type { SignedOutScreenProps } from '../../navigation/routes';
+import { resetPassword } from '../../service/api';
+import { AuthCard, AuthHeading, AuthScreen, BackButton } from './AuthLayout';
+import { EMAIL_PLACEHOLDER, failureMessage, MIN_PASSWORD_LENGTH, useBusyAction } from './forms';
+
+type Refusal = { title: string; message: string };
+
+/** The first rule the reset form breaks, in the order the product requires. */
+function resetRefusal(
+  email: string,
+  code: string,
+  newPassword: string,
+  confirmation: string,
+): Refusal | null {
+  if (!email || !code || !newPassword) {
+    return { title: 'Missing fields', message: 'Please fill in all fields' };
+  }
+  if (newPassword !== confirmation) {
+    return { title: 'Password mismatch', message: 'Passwords do not match' };
+  }
+  if (newPassword.length < MIN_PASSWORD_LENGTH) {
+    return { title: 'Weak password', message: 'Password must be at least 6 characters' };
+  }
+  return null;
 }
+
+export function ResetPasswordScreen({ navigation, route }: SignedOutScreenProps<'ResetPassword'>) {
+  // The parameter only fills the field when the screen opens; the field stays editable.
+  const [email, setEmail] = useState(route.params?.email ?? '');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const { busy, run } = useBusyAction();
+  const codeRef = useRef<TextInput>(null);
+  const newPasswordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+
+  async function handleSubmit() {
+    if (busy) return;
+    // The code itself is judged by the service, not here.
+    const refusal = resetRefusal(email, code, newPassword, confirmation);
+    if (refusal) {
+      alert(refusal.title, refusal.message);
+      return;
+    }
+    await run(async () => {
+      try {
+        await resetPassword(email, code, newPassword);
+        alert('Success', 'Your password has been reset. Please sign in.', [
+          // Back to the login screen at the bottom of the stack, dropping the recovery screens.
+          { text: 'OK', onPress: () => navigation.popTo('Login') },
+        ]);
+      } catch (error) {
+        alert('Error', failureMessage(error, 'Invalid or expired code'));
+      }
+    });
+  }
+
+  return (
+    <AuthScreen>
+      <BackButton onPress={() => navigation.goBack()} testID="reset-back" />
+      <AuthHeading title="Reset password">
+        Enter the 6-digit code sent to your email and choose a new password.
+      </AuthHeading>
+      <AuthCard>
+        <Input
+          label="Email"
+          placeholder={EMAIL_PLACEHOLDER}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => codeRef.current?.focus()}
+          testID="reset-email"
+        />
+        <Input
+          ref={codeRef}
+          label="Reset code"
+          placeholder="6-digit code"
+          value={code}
+          onChangeText={setCode}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => newPasswordRef.current?.focus()}
+          testID="reset-code"
+        />
+        <Input
+          ref={newPasswordRef}
+          label="New password"
+          placeholder="At least 6 characters"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          secureTextEntry
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmationRef.current?.focus()}
+          testID="reset-password"
+        />
+        <Input
+          ref={confirmationRef}
+          label="Confirm new password"
+          placeholder="Re-enter password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="done"
+          onSubmitEditing={handleSubmit}
+          testID="reset-confirm"
+        />
+        <Button
+          title={busy ? 'Resetting...' : 'Reset password'}
+          variant="primary"
+          size="lg"
+          fullWidth
+          loading={busy}
+          onPress={handleSubmit}
+          style={styles.submit}
+          testID="reset-submit"
+        />
+      </AuthCard>
+    </AuthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  submit: { marginTop: SPACING.sm },
+});
