@@ -1,0 +1,89 @@
+import { readItem, removeItems, writeItem } from './store';
+
+/*
+ * The stored session, shared by the request core (renewal, sign-out after a failed renewal)
+ * and the session operations. Signed in means a user record is stored; the tokens alone
+ * do not sign anyone in.
+ */
+
+export const SESSION_KEYS = {
+  accessToken: 'auth_token',
+  refreshToken: 'refresh_token',
+  user: 'user',
+} as const;
+
+/** Removal order of the three keys. */
+const ALL_SESSION_KEYS = [SESSION_KEYS.accessToken, SESSION_KEYS.user, SESSION_KEYS.refreshToken];
+
+type SessionListener = () => void;
+const listeners = new Set<SessionListener>();
+
+/** Calls `listener` after every change of the stored session; returns the unsubscribe. */
+export function subscribeToSession(listener: SessionListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function notifySessionChanged(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function field(answer: unknown, key: string): unknown {
+  return typeof answer === 'object' && answer !== null
+    ? (answer as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** The answer's access token, when it carries a non-empty one. */
+export function accessTokenOf(answer: unknown): string | undefined {
+  return nonEmptyText(field(answer, 'accessToken'));
+}
+
+export function readAccessToken(): Promise<string | null> {
+  return readItem(SESSION_KEYS.accessToken);
+}
+
+export function readRefreshToken(): Promise<string | null> {
+  return readItem(SESSION_KEYS.refreshToken);
+}
+
+export function readSavedUserText(): Promise<string | null> {
+  return readItem(SESSION_KEYS.user);
+}
+
+/** Stores the tokens an answer carries; a missing one leaves its key as it was. */
+export async function saveTokens(answer: unknown): Promise<void> {
+  const accessToken = accessTokenOf(answer);
+  if (accessToken) await writeItem(SESSION_KEYS.accessToken, accessToken);
+  const refreshToken = nonEmptyText(field(answer, 'refreshToken'));
+  if (refreshToken) await writeItem(SESSION_KEYS.refreshToken, refreshToken);
+}
+
+/** Stores a sign-in answer: its tokens, then its user record, which signs the user in. */
+export async function saveSignIn(answer: unknown): Promise<void> {
+  try {
+    await saveTokens(answer);
+    const user = field(answer, 'user');
+    if (typeof user === 'object' && user !== null) {
+      await writeItem(SESSION_KEYS.user, JSON.stringify(user));
+    }
+  } finally {
+    // Even a partly written session must be re-read by the session gate.
+    notifySessionChanged();
+  }
+}
+
+/** Removes the whole session in one multi-key removal. */
+export async function clearSession(): Promise<void> {
+  try {
+    await removeItems(ALL_SESSION_KEYS);
+  } finally {
+    notifySessionChanged();
+  }
+}
