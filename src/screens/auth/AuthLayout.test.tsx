@@ -13,7 +13,11 @@ jest.mock('./platform', () => ({
 }));
 
 const reduceMotionEnabled = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
-const addAccessibilityListener = jest.mocked(AccessibilityInfo.addEventListener);
+// Overloaded per event name; the test only needs the reduced-motion one.
+const addAccessibilityListener = AccessibilityInfo.addEventListener as unknown as jest.Mock<
+  { remove: () => void },
+  [string, (enabled: boolean) => void]
+>;
 
 /** Lets the reduced-motion query answer. */
 const settle = () => act(async () => {});
