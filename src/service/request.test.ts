@@ -8,7 +8,7 @@ import {
   RequestError,
   TIMEOUT_MESSAGE,
 } from './request';
-import { subscribeToSession } from './sessionStore';
+import { clearSession, saveSignIn, subscribeToSession } from './sessionStore';
 import * as memory from './testing/memoryStore';
 import { useNodeGlobals } from './testing/nodeGlobals';
 import {
@@ -333,6 +333,33 @@ describe('renewal', () => {
       expect(seenPaths.filter((seenPath) => seenPath === path)).toHaveLength(2);
     expect(memory.memoryStore.get('auth_token')).toBe('new-access');
     expect(memory.removals).toEqual([]);
+  });
+
+  it.each([
+    ['signing out', () => clearSession(), {}],
+    [
+      'signing in again',
+      () => saveSignIn({ accessToken: 'other-access', refreshToken: 'other-refresh', user: {} }),
+      { auth_token: 'other-access', refresh_token: 'other-refresh', user: '{}' },
+    ],
+  ])('writes nothing back when %s happens while a renewal runs', async (_case, change, after) => {
+    let releaseRenewal!: () => void;
+    const renewalHeld = new Promise<void>((resolve) => (releaseRenewal = resolve));
+    server.handle(async (seen) => {
+      if (seen.path === '/auth/refresh') {
+        await renewalHeld;
+        return json(200, { accessToken: 'new-access', refreshToken: 'new-refresh' });
+      }
+      return json(401, { error: 'Token expired' });
+    });
+
+    const refused = failureOf(request('/deposit/balance'));
+    await waitUntil(() => server.seen.some((seen) => seen.path === '/auth/refresh'));
+    await change();
+    releaseRenewal();
+
+    expect(await refused).toMatchObject({ status: 401, message: 'Token expired' });
+    expect(Object.fromEntries(memory.memoryStore)).toEqual(after);
   });
 
   it('starts a fresh renewal once the shared one has finished', async () => {

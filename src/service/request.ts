@@ -2,6 +2,7 @@ import { API_BASE } from './config';
 import {
   accessTokenOf,
   clearSession,
+  currentSessionGeneration,
   readAccessToken,
   readRefreshToken,
   saveTokens,
@@ -141,13 +142,15 @@ export async function request(
   options: RequestOptions = {},
   isRetry = false,
 ): Promise<unknown> {
+  const generation = currentSessionGeneration();
   const answer = await exchange(path, options);
   if (answer.status >= 200 && answer.status <= 299) return answer.data;
 
   const refused = answer.status === 401 || answer.status === 403;
   if (refused && !isRetry && !RENEWAL_EXEMPT_PATHS.has(path)) {
     if (await refreshAccessToken()) return request(path, options, true);
-    await clearSession();
+    // A sign-in made meanwhile is not this request's to end.
+    if (generation === currentSessionGeneration()) await clearSession();
   }
   throw new RequestError(errorMessage(answer), answer);
 }
@@ -165,6 +168,7 @@ export function refreshAccessToken(): Promise<string | null> {
 }
 
 async function renew(): Promise<string | null> {
+  const generation = currentSessionGeneration();
   try {
     const refreshToken = await readRefreshToken();
     if (!refreshToken) return null;
@@ -175,6 +179,8 @@ async function renew(): Promise<string | null> {
     });
     if (response.status < 200 || response.status > 299) return null;
     const answer: unknown = JSON.parse(await response.text());
+    // Signed out (or in again) while the exchange ran: its tokens belong to no session.
+    if (generation !== currentSessionGeneration()) return null;
     await saveTokens(answer);
     return accessTokenOf(answer) ?? null;
   } catch {

@@ -15,6 +15,16 @@ export const SESSION_KEYS = {
 /** Removal order of the three keys. */
 const ALL_SESSION_KEYS = [SESSION_KEYS.accessToken, SESSION_KEYS.user, SESSION_KEYS.refreshToken];
 
+/**
+ * Counts sign-ins and sign-outs, so that a token renewal that was under way when the
+ * session changed does not write the old session's tokens back.
+ */
+let sessionGeneration = 0;
+
+export function currentSessionGeneration(): number {
+  return sessionGeneration;
+}
+
 type SessionListener = () => void;
 const listeners = new Set<SessionListener>();
 
@@ -67,6 +77,7 @@ export async function saveTokens(answer: unknown): Promise<void> {
 
 /** Stores a sign-in answer: its tokens, then its user record, which signs the user in. */
 export async function saveSignIn(answer: unknown): Promise<void> {
+  sessionGeneration += 1;
   try {
     await saveTokens(answer);
     const user = field(answer, 'user');
@@ -81,6 +92,7 @@ export async function saveSignIn(answer: unknown): Promise<void> {
 
 /** Removes the whole session in one multi-key removal. */
 export async function clearSession(): Promise<void> {
+  sessionGeneration += 1;
   try {
     await removeItems(ALL_SESSION_KEYS);
   } finally {
