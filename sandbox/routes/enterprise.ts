@@ -43,7 +43,8 @@ function sniffImage(bytes: Buffer): ImageKind | undefined {
   return undefined;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One flat character class: a grouped pattern would backtrack through megabytes of text.
+const BASE64_ALPHABET = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function decodeImage(contentBase64: string, mimeType: string): Buffer {
   const declared = DECLARED_TYPES[mimeType.toLowerCase()];
@@ -51,7 +52,9 @@ function decodeImage(contentBase64: string, mimeType: string): Buffer {
     throw new SandboxError(415, 'Only JPEG, PNG, HEIC and WebP images can be uploaded');
   }
   const compact = contentBase64.replace(/[\r\n]/g, '');
-  if (!BASE64.test(compact)) throw badRequest('"contentBase64" is not valid Base64');
+  if (compact.length % 4 !== 0 || !BASE64_ALPHABET.test(compact)) {
+    throw badRequest('"contentBase64" is not valid Base64');
+  }
   const bytes = Buffer.from(compact, 'base64');
   if (bytes.length === 0) throw badRequest('The file is empty');
   if (bytes.length > MAX_UPLOAD_BYTES) throw new SandboxError(413, 'Images can be at most 5 MiB');
