@@ -48,5 +48,6 @@ export function latestMail(db: SandboxDb, to: string): OutboxMail | undefined {
 
 /** The 6-digit code of the newest mail to the address, for tests that play the user. */
 export function latestCode(db: SandboxDb, to: string): string | undefined {
-  return latestMail(db, to)?.body.match(/\b\d{6}\b/)?.[0];
+  // The code closes its own line ("...: 123456"); a user name of digits elsewhere is not it.
+  return latestMail(db, to)?.body.match(/: (\d{6})$/m)?.[1];
 }

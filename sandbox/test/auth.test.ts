@@ -48,6 +48,11 @@ describe('registration', () => {
     assert.equal(profile.body.user.email, 'newcomer@example.test');
   });
 
+  it('hands tests the mailed code even when the user name is six digits', async () => {
+    const { user } = await registerUser(sandbox, '246810');
+    assert.equal(user.username, '246810');
+  });
+
   it('refuses a taken user name or e-mail', async () => {
     await registerUser(sandbox, 'taken');
     const again = await register('taken');
