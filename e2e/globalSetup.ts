@@ -13,13 +13,15 @@ import { serveWebExport } from './staticServer';
 export default async function globalSetup() {
   const workDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
   const databasePath = join(workDir, 'sandbox.db');
+  // Browser suites sign in many times from one address.
+  const generous = { max: 10_000, windowMs: 60_000 };
   const sandbox = await startSandbox({
+    host: '127.0.0.1',
     port: 0,
-    databasePath,
-    confirmationTickMs: 200,
-    quiet: true,
-    // Browser suites sign in many times from one address.
-    rateLimit: { signIn: 1000, codeCheck: 1000, codeResend: 1000 },
+    dbPath: databasePath,
+    confirmationIntervalMs: 200,
+    rateLimits: { signIn: generous, codeCheck: generous, codeSend: generous },
+    onMail: () => {},
   });
   const webDir = join(workDir, 'web');
   await exportWeb(sandbox.apiBase, webDir);
@@ -38,14 +40,10 @@ export default async function globalSetup() {
 
 function exportWeb(apiBase: string, outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-      {
-        env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase, CI: '1' },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      },
-    );
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase, CI: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let errors = '';
     child.stderr.on('data', (chunk) => (errors += chunk));
     child.on('error', reject);

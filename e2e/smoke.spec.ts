@@ -15,8 +15,12 @@ test('a cold start shows the loading view, then the sign-in route, and the sandb
   });
   await page.goto('/');
 
-  await expect(page.getByTestId('login-submit').or(page.getByTestId('placeholder-Login'))).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { seen: { loading: boolean } }).seen.loading)).toBe(true);
+  await expect(
+    page.getByTestId('login-submit').or(page.getByTestId('placeholder-Login')),
+  ).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { seen: { loading: boolean } }).seen.loading),
+  ).toBe(true);
   await expect(page.getByText('Loading...')).toHaveCount(0);
 
   // A request from the page with the app's own headers (so the browser asks CORS first)

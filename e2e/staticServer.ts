@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import serveStatic from 'serve-static';
 
 /** Serves a web export on loopback; unknown paths get the app's index page. */
-export async function serveWebExport(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveWebExport(
+  dir: string,
+): Promise<{ url: string; close(): Promise<void> }> {
   const serve = serveStatic(dir, { index: ['index.html'] });
   const indexPage = serveStatic(dir, { index: false });
   const server = createServer((req, res) => {

@@ -6,13 +6,12 @@
 import { spawn } from 'node:child_process';
 
 import { startSandbox } from '../sandbox/server';
-import { readSettings } from '../sandbox/settings';
+import { LAN_HOST } from '../sandbox/settings';
 
 async function main() {
   const lan = process.argv.includes('--lan');
-  const settings = readSettings();
-  const sandbox = await startSandbox({ ...settings, host: lan ? '0.0.0.0' : settings.host });
-  const port = new URL(sandbox.url).port;
+  const sandbox = await startSandbox(lan ? { host: LAN_HOST } : {});
+  const port = String(sandbox.port);
 
   const expoArgs = ['expo', 'start', ...(lan ? ['--lan'] : ['--localhost'])];
   const expo = spawn('npx', expoArgs, {

@@ -23,8 +23,10 @@ jest.mock('../service/session', () => {
 // Every route gets a stand-in screen that names itself and can push `Security` and go back,
 // so the gate is tested without the real screens' service calls.
 jest.mock('./screens', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- mock factories cannot import */
   const React = require('react');
   const { Pressable, Text, View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const stand_in = (name: string) =>
     function StandIn({ navigation }: { navigation: any }) {
       return React.createElement(
@@ -40,7 +42,13 @@ jest.mock('./screens', () => {
   const table = (names: string[]) =>
     Object.fromEntries(names.map((name) => [name, stand_in(name)]));
   return {
-    SIGNED_OUT_SCREENS: table(['Login', 'Register', 'ForgotPassword', 'ResetPassword', 'VerifyEmail']),
+    SIGNED_OUT_SCREENS: table([
+      'Login',
+      'Register',
+      'ForgotPassword',
+      'ResetPassword',
+      'VerifyEmail',
+    ]),
     SIGNED_IN_SCREENS: table([
       'CashWithdraw',
       'Security',
@@ -86,15 +94,18 @@ describe('cold start', () => {
     ['a saved user', demoUser, null, 'screen-Dashboard'],
     ['a stored user that is not JSON', null, new SyntaxError('Unexpected token'), 'screen-Login'],
     ['an unreadable store', null, new Error('store unavailable'), 'screen-Login'],
-  ])('with %s shows the loading view, then the right stack', async (_case, user, failure, shown) => {
-    session.state.user = user;
-    session.state.failure = failure;
-    render(<AppNavigator />);
-    expect(screen.getByText('Loading...')).toBeOnTheScreen();
-    await settle();
-    expect(screen.queryByText('Loading...')).toBeNull();
-    expect(screen.getByTestId(shown)).toBeOnTheScreen();
-  });
+  ])(
+    'with %s shows the loading view, then the right stack',
+    async (_case, user, failure, shown) => {
+      session.state.user = user;
+      session.state.failure = failure;
+      render(<AppNavigator />);
+      expect(screen.getByText('Loading...')).toBeOnTheScreen();
+      await settle();
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    },
+  );
 
   it('an admin sees the same five tabs as anyone', async () => {
     session.state.user = { ...demoUser, role: 'admin' };

@@ -12,6 +12,11 @@ export function RoutePlaceholder() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0D0D0C' },
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#0D0D0C',
+  },
   name: { color: '#F2F1EA', fontSize: 16, fontWeight: '700' },
 });

@@ -21,7 +21,6 @@ import type { SignedInRoutes, SignedOutRoutes, TabRoutes } from './routes';
 
 // The route tables: which screen serves each route. Order matters: the first route of
 // each table is where its navigator starts.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own props
 type ScreenTable<Routes> = { [Route in keyof Routes]: ComponentType<any> };
 
 export const SIGNED_OUT_SCREENS: ScreenTable<SignedOutRoutes> = {
