@@ -13,8 +13,10 @@ async function main() {
   const sandbox = await startSandbox(lan ? { host: LAN_HOST } : {});
   const port = String(sandbox.port);
 
-  const expoArgs = ['expo', 'start', ...(lan ? ['--lan'] : ['--localhost'])];
-  const expo = spawn('npx', expoArgs, {
+  // The Expo CLI itself rather than npx, so that a stop signal reaches it directly.
+  const expoCli = require.resolve('expo/bin/cli');
+  const expoArgs = [expoCli, 'start', ...(lan ? ['--lan'] : ['--localhost'])];
+  const expo = spawn(process.execPath, expoArgs, {
     // Development builds find the sandbox on the dev server's own host at this port.
     env: { ...process.env, EXPO_PUBLIC_SANDBOX_PORT: port },
     // Without a terminal, Expo runs without its interactive prompts.
