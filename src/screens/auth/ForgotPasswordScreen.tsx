@@ -5,7 +5,7 @@ import { alert, Button, Input, SPACING } from '../../design';
 import type { SignedOutScreenProps } from '../../navigation/routes';
 import { forgotPassword } from '../../service/api';
 import { AuthCard, AuthHeading, AuthScreen, authStyles, BackButton, LinkLine } from './AuthLayout';
-import { EMAIL_PLACEHOLDER, failureMessage, useBusyAction } from './forms';
+import { EMAIL_FIELD, failureMessage, useBusyAction } from './forms';
 
 export function ForgotPasswordScreen({ navigation }: SignedOutScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = useState('');
@@ -47,15 +47,9 @@ export function ForgotPasswordScreen({ navigation }: SignedOutScreenProps<'Forgo
       </AuthHeading>
       <AuthCard>
         <Input
-          label="Email"
-          placeholder={EMAIL_PLACEHOLDER}
+          {...EMAIL_FIELD}
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           returnKeyType="send"
           onSubmitEditing={handleSubmit}
           testID="forgot-email"

@@ -14,10 +14,11 @@ import {
   PasswordInput,
 } from './AuthLayout';
 import {
-  EMAIL_PLACEHOLDER,
+  EMAIL_FIELD,
   failureMessage,
   hasEmailForm,
   MIN_PASSWORD_LENGTH,
+  NEW_PASSWORD_FIELD,
   useBusyAction,
 } from './forms';
 
@@ -95,15 +96,9 @@ export function RegisterScreen({ navigation }: SignedOutScreenProps<'Register'>)
         />
         <Input
           ref={emailRef}
-          label="Email"
-          placeholder={EMAIL_PLACEHOLDER}
+          {...EMAIL_FIELD}
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
@@ -117,9 +112,7 @@ export function RegisterScreen({ navigation }: SignedOutScreenProps<'Register'>)
           onChangeText={setPassword}
           hidden={passwordsHidden}
           onToggleHidden={() => setPasswordsHidden((hidden) => !hidden)}
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          {...NEW_PASSWORD_FIELD}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => confirmationRef.current?.focus()}
@@ -132,9 +125,7 @@ export function RegisterScreen({ navigation }: SignedOutScreenProps<'Register'>)
           value={confirmation}
           onChangeText={setConfirmation}
           secureTextEntry={passwordsHidden}
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          {...NEW_PASSWORD_FIELD}
           returnKeyType="done"
           onSubmitEditing={handleRegister}
           testID="register-confirm"

@@ -5,7 +5,13 @@ import { alert, Button, Input, SPACING } from '../../design';
 import type { SignedOutScreenProps } from '../../navigation/routes';
 import { resetPassword } from '../../service/api';
 import { AuthCard, AuthHeading, AuthScreen, BackButton } from './AuthLayout';
-import { EMAIL_PLACEHOLDER, failureMessage, MIN_PASSWORD_LENGTH, useBusyAction } from './forms';
+import {
+  EMAIL_FIELD,
+  failureMessage,
+  MIN_PASSWORD_LENGTH,
+  NEW_PASSWORD_FIELD,
+  useBusyAction,
+} from './forms';
 
 type Refusal = { title: string; message: string };
 
@@ -68,15 +74,9 @@ export function ResetPasswordScreen({ navigation, route }: SignedOutScreenProps<
       </AuthHeading>
       <AuthCard>
         <Input
-          label="Email"
-          placeholder={EMAIL_PLACEHOLDER}
+          {...EMAIL_FIELD}
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => codeRef.current?.focus()}
@@ -103,9 +103,7 @@ export function ResetPasswordScreen({ navigation, route }: SignedOutScreenProps<
           value={newPassword}
           onChangeText={setNewPassword}
           secureTextEntry
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          {...NEW_PASSWORD_FIELD}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => confirmationRef.current?.focus()}
@@ -118,9 +116,7 @@ export function ResetPasswordScreen({ navigation, route }: SignedOutScreenProps<
           value={confirmation}
           onChangeText={setConfirmation}
           secureTextEntry
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          {...NEW_PASSWORD_FIELD}
           returnKeyType="done"
           onSubmitEditing={handleSubmit}
           testID="reset-confirm"

@@ -4,6 +4,24 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const OTP_LENGTH = 6;
 export const EMAIL_PLACEHOLDER = 'name@example.com';
 
+/** What every e-mail field of these screens shares: texts are sent as typed. */
+export const EMAIL_FIELD = {
+  label: 'Email',
+  placeholder: EMAIL_PLACEHOLDER,
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const;
+
+/** A password being chosen: password managers offer to make and save one. */
+export const NEW_PASSWORD_FIELD = {
+  autoCorrect: false,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+} as const;
+
 // Characters that are neither white space nor "@", an "@", more such characters, then a "." that is
 // neither the first nor the last character after the "@".
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
