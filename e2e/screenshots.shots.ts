@@ -6,6 +6,8 @@ import { uniqueName } from './sandbox';
 const SHOTS_DIR = 'docs/screenshots';
 
 async function shoot(page: Page, name: string) {
+  // A picture of the screen at rest: no field focused.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   // Let the entrance animations finish before the picture is taken.
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` });

@@ -130,6 +130,8 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     fontSize: FONTS.size.md,
     fontWeight: FONTS.weight.medium,
+    // The field's own border shows the focus; a browser outline inside it would be a second one.
+    outlineWidth: 0,
   },
   textMultiline: { height: 80, textAlignVertical: 'top' },
   iconRight: { padding: SPACING.sm },
