@@ -22,7 +22,7 @@ CREATE TABLE IF NOT EXISTS users (
   role TEXT NOT NULL DEFAULT 'user' CHECK (role IN ('user', 'admin')),
   display_id INTEGER UNIQUE,
   verified INTEGER NOT NULL DEFAULT 0,
-  kyc_status TEXT NOT NULL DEFAULT 'pending',
+  kyc_status TEXT NOT NULL DEFAULT 'not_submitted',
   totp_secret TEXT,
   totp_pending_secret TEXT,
   created_at TEXT NOT NULL
