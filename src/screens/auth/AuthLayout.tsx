@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  Button,
   Card,
   COLORS,
   FONTS,
@@ -273,7 +274,39 @@ export function PasswordInput({ hidden, onToggleHidden, ...inputProps }: Passwor
   );
 }
 
+/**
+ * The form's one action. While `busy` it shows only its spinner and ignores presses; the
+ * busy title is then what screen readers announce.
+ */
+export function SubmitButton({
+  title,
+  busyTitle,
+  busy,
+  onPress,
+  testID,
+}: {
+  title: string;
+  busyTitle?: string;
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Button
+      title={busy && busyTitle ? busyTitle : title}
+      variant="primary"
+      size="lg"
+      fullWidth
+      loading={busy}
+      onPress={onPress}
+      style={authStyles.submit}
+      testID={testID}
+    />
+  );
+}
+
 export const authStyles = StyleSheet.create({
+  submit: { marginTop: SPACING.sm },
   /** Text drawn as a link inside a line of plain text. */
   inlineLink: { color: COLORS.primaryLight, fontWeight: FONTS.weight.semibold },
   /** The gap between the card and the line below it. */

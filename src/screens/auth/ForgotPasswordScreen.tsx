@@ -1,10 +1,17 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
-import { alert, Button, Input, SPACING } from '../../design';
+import { alert, Input } from '../../design';
 import type { SignedOutScreenProps } from '../../navigation/routes';
 import { forgotPassword } from '../../service/api';
-import { AuthCard, AuthHeading, AuthScreen, authStyles, BackButton, LinkLine } from './AuthLayout';
+import {
+  AuthCard,
+  AuthHeading,
+  AuthScreen,
+  authStyles,
+  BackButton,
+  LinkLine,
+  SubmitButton,
+} from './AuthLayout';
 import { EMAIL_FIELD, failureMessage, useBusyAction } from './forms';
 
 export function ForgotPasswordScreen({ navigation }: SignedOutScreenProps<'ForgotPassword'>) {
@@ -54,14 +61,11 @@ export function ForgotPasswordScreen({ navigation }: SignedOutScreenProps<'Forgo
           onSubmitEditing={handleSubmit}
           testID="forgot-email"
         />
-        <Button
-          title={busy ? 'Sending...' : 'Send reset code'}
-          variant="primary"
-          size="lg"
-          fullWidth
-          loading={busy}
+        <SubmitButton
+          title="Send reset code"
+          busyTitle="Sending..."
+          busy={busy}
           onPress={handleSubmit}
-          style={styles.submit}
           testID="forgot-submit"
         />
       </AuthCard>
@@ -75,7 +79,3 @@ export function ForgotPasswordScreen({ navigation }: SignedOutScreenProps<'Forgo
     </AuthScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  submit: { marginTop: SPACING.sm },
-});

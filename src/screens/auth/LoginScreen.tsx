@@ -1,10 +1,17 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { alert, Button, COLORS, FONTS, Input, SPACING } from '../../design';
+import { alert, COLORS, FONTS, Input, SPACING } from '../../design';
 import type { SignedOutScreenProps } from '../../navigation/routes';
 import { login } from '../../service/session';
-import { AuthCard, AuthHeading, AuthScreen, LinkLine, PasswordInput } from './AuthLayout';
+import {
+  AuthCard,
+  AuthHeading,
+  AuthScreen,
+  LinkLine,
+  PasswordInput,
+  SubmitButton,
+} from './AuthLayout';
 import { failureMessage, useBusyAction } from './forms';
 
 export function LoginScreen({ navigation }: SignedOutScreenProps<'Login'>) {
@@ -80,15 +87,7 @@ export function LoginScreen({ navigation }: SignedOutScreenProps<'Login'>) {
         >
           <Text style={styles.forgotText}>Forgot password?</Text>
         </Pressable>
-        <Button
-          title="Sign in"
-          variant="primary"
-          size="lg"
-          fullWidth
-          loading={busy}
-          onPress={handleLogin}
-          testID="login-submit"
-        />
+        <SubmitButton title="Sign in" busy={busy} onPress={handleLogin} testID="login-submit" />
         <View style={styles.divider}>
           <View style={styles.hairline} />
           <Text style={styles.dividerText}>OR</Text>
@@ -106,7 +105,11 @@ export function LoginScreen({ navigation }: SignedOutScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  forgotLink: { alignSelf: 'flex-end', marginTop: -SPACING.xs, marginBottom: SPACING.xl },
+  forgotLink: {
+    alignSelf: 'flex-end',
+    marginTop: -SPACING.xs,
+    marginBottom: SPACING.xl - SPACING.sm,
+  },
   forgotText: {
     color: COLORS.primaryLight,
     fontSize: FONTS.size.sm,

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
-import { alert, Button, COLORS, FONTS, Input, SPACING } from '../../design';
+import { alert, COLORS, FONTS, Input, SPACING } from '../../design';
 import type { SignedOutScreenProps } from '../../navigation/routes';
 import { register } from '../../service/api';
 import {
@@ -12,6 +12,7 @@ import {
   BackButton,
   LinkLine,
   PasswordInput,
+  SubmitButton,
 } from './AuthLayout';
 import {
   EMAIL_FIELD,
@@ -130,14 +131,11 @@ export function RegisterScreen({ navigation }: SignedOutScreenProps<'Register'>)
           onSubmitEditing={handleRegister}
           testID="register-confirm"
         />
-        <Button
-          title={busy ? 'Creating account...' : 'Create account'}
-          variant="primary"
-          size="lg"
-          fullWidth
-          loading={busy}
+        <SubmitButton
+          title="Create account"
+          busyTitle="Creating account..."
+          busy={busy}
           onPress={handleRegister}
-          style={styles.submit}
           testID="register-submit"
         />
         {/* "Terms" and "Privacy Policy" look like links but lead nowhere yet. */}
@@ -158,7 +156,6 @@ export function RegisterScreen({ navigation }: SignedOutScreenProps<'Register'>)
 }
 
 const styles = StyleSheet.create({
-  submit: { marginTop: SPACING.sm },
   terms: {
     marginTop: SPACING.lg,
     textAlign: 'center',

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { type TextInput } from 'react-native';
 
-import { alert, Button, Input, SPACING } from '../../design';
+import { alert, Input } from '../../design';
 import type { SignedOutScreenProps } from '../../navigation/routes';
 import { resetPassword } from '../../service/api';
-import { AuthCard, AuthHeading, AuthScreen, BackButton } from './AuthLayout';
+import { AuthCard, AuthHeading, AuthScreen, BackButton, SubmitButton } from './AuthLayout';
 import {
   EMAIL_FIELD,
   failureMessage,
@@ -121,21 +121,14 @@ export function ResetPasswordScreen({ navigation, route }: SignedOutScreenProps<
           onSubmitEditing={handleSubmit}
           testID="reset-confirm"
         />
-        <Button
-          title={busy ? 'Resetting...' : 'Reset password'}
-          variant="primary"
-          size="lg"
-          fullWidth
-          loading={busy}
+        <SubmitButton
+          title="Reset password"
+          busyTitle="Resetting..."
+          busy={busy}
           onPress={handleSubmit}
-          style={styles.submit}
           testID="reset-submit"
         />
       </AuthCard>
     </AuthScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  submit: { marginTop: SPACING.sm },
-});

@@ -1,11 +1,19 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { alert, Button, COLORS, FONTS, Input, SPACING } from '../../design';
+import { alert, COLORS, FONTS, Input } from '../../design';
 import type { SignedOutScreenProps } from '../../navigation/routes';
 import { resendRegistrationOtp } from '../../service/api';
 import { verifyRegistration } from '../../service/session';
-import { AuthCard, AuthHeading, AuthScreen, authStyles, BackButton, LinkLine } from './AuthLayout';
+import {
+  AuthCard,
+  AuthHeading,
+  AuthScreen,
+  authStyles,
+  BackButton,
+  LinkLine,
+  SubmitButton,
+} from './AuthLayout';
 import { failureMessage, OTP_LENGTH, useBusyAction } from './forms';
 
 export function VerifyEmailScreen({ navigation, route }: SignedOutScreenProps<'VerifyEmail'>) {
@@ -64,14 +72,11 @@ export function VerifyEmailScreen({ navigation, route }: SignedOutScreenProps<'V
           onSubmitEditing={handleVerify}
           testID="verify-code"
         />
-        <Button
-          title={verification.busy ? 'Verifying...' : 'Verify & create account'}
-          variant="primary"
-          size="lg"
-          fullWidth
-          loading={verification.busy}
+        <SubmitButton
+          title="Verify & create account"
+          busyTitle="Verifying..."
+          busy={verification.busy}
           onPress={handleVerify}
-          style={styles.submit}
           testID="verify-submit"
         />
       </AuthCard>
@@ -89,5 +94,4 @@ export function VerifyEmailScreen({ navigation, route }: SignedOutScreenProps<'V
 
 const styles = StyleSheet.create({
   email: { color: COLORS.text, fontWeight: FONTS.weight.semibold },
-  submit: { marginTop: SPACING.sm },
 });
