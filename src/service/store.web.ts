@@ -1,7 +1,7 @@
 /*
  * The browser's private key-value store. Values are sealed with AES-GCM under a
- * non-extractable WebCrypto key, and both the key and the sealed values live in IndexedDB,
- * so no page script (nor anyone reading the profile folder) gets a token in clear text.
+ * non-extractable WebCrypto key, and both the key and the sealed values live in IndexedDB:
+ * no token sits in the browser's storage in clear text, and the key itself cannot be read out.
  *
  * When WebCrypto is missing (a page served over plain http from another machine) or the key
  * or a sealed value cannot be read (private browsing, eviction, tampering), the store reads as
