@@ -362,6 +362,48 @@ describe('renewal', () => {
     expect(Object.fromEntries(memory.memoryStore)).toEqual(after);
   });
 
+  it('renews a new session on its own while a renewal of the previous one is still held', async () => {
+    let releaseOldRenewal!: () => void;
+    const oldRenewalHeld = new Promise<void>((resolve) => (releaseOldRenewal = resolve));
+    server.handle(async (seen) => {
+      if (seen.path === '/auth/refresh') {
+        if (seen.body !== '{"refreshToken":"other-refresh"}') {
+          await oldRenewalHeld;
+          return json(200, { accessToken: 'late-access', refreshToken: 'late-refresh' });
+        }
+        return json(200, { accessToken: 'renewed-access', refreshToken: 'renewed-refresh' });
+      }
+      const token = header(seen, 'Authorization');
+      if (token === 'Bearer old-access') return json(401, { error: 'Token expired' });
+      if (token === 'Bearer other-access') return json(403, { error: 'Token expired' });
+      return json(200, { path: seen.path });
+    });
+    const refreshBodies = () =>
+      server.seen.filter((seen) => seen.path === '/auth/refresh').map((seen) => seen.body);
+
+    const oldRequest = failureOf(request('/deposit/balance'));
+    await waitUntil(() => refreshBodies().length === 1);
+    await clearSession();
+    await saveSignIn({ accessToken: 'other-access', refreshToken: 'other-refresh', user: {} });
+    const newRequest = request('/auth/profile').then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    try {
+      await waitUntil(() => refreshBodies().includes('{"refreshToken":"other-refresh"}'));
+    } finally {
+      releaseOldRenewal();
+    }
+
+    expect(await newRequest).toEqual({ value: { path: '/auth/profile' } });
+    expect(await oldRequest).toMatchObject({ status: 401 });
+    expect(Object.fromEntries(memory.memoryStore)).toEqual({
+      auth_token: 'renewed-access',
+      refresh_token: 'renewed-refresh',
+      user: '{}',
+    });
+  });
+
   it('starts a fresh renewal once the shared one has finished', async () => {
     server.handle((seen) =>
       json(200, { accessToken: `access-${server.seen.length}`, refreshToken: seen.body }),

@@ -155,20 +155,27 @@ export async function request(
   throw new RequestError(errorMessage(answer), answer);
 }
 
-let renewal: Promise<string | null> | undefined;
+/** The renewal under way for each session, by session generation. */
+const renewals = new Map<number, Promise<string | null>>();
 
 /**
  * Exchanges the stored refresh token for a new access token; null when that is impossible.
  * Requests refused at the same time share one exchange: the service rotates refresh tokens,
  * so a second exchange would send a token that is already spent and sign the user out.
+ * Only requests of the same session share it: one left over from before a sign-out or sign-in
+ * yields null, which must not end the session that came after.
  */
 export function refreshAccessToken(): Promise<string | null> {
-  renewal ??= renew().finally(() => (renewal = undefined));
+  const generation = currentSessionGeneration();
+  let renewal = renewals.get(generation);
+  if (!renewal) {
+    renewal = renew(generation).finally(() => renewals.delete(generation));
+    renewals.set(generation, renewal);
+  }
   return renewal;
 }
 
-async function renew(): Promise<string | null> {
-  const generation = currentSessionGeneration();
+async function renew(generation: number): Promise<string | null> {
   try {
     const refreshToken = await readRefreshToken();
     if (!refreshToken) return null;
