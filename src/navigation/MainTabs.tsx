@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, FONTS, SPACING } from '../design/tokens';
 import type { TabRoutes } from './routes';
@@ -18,6 +19,8 @@ const TAB_TITLES: Record<keyof TabRoutes, { tab: string; header: string }> = {
 
 /** The five tabs of the signed-in area; the same for every user, whatever the role. */
 export function MainTabs() {
+  // The bar keeps its height above the home indicator of phones that have one.
+  const { bottom: bottomInset } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
@@ -32,9 +35,9 @@ export function MainTabs() {
         tabBarStyle: {
           backgroundColor: COLORS.bgSecondary,
           borderTopWidth: 0,
-          height: 68,
+          height: 68 + bottomInset,
           paddingTop: SPACING.sm,
-          paddingBottom: SPACING.sm,
+          paddingBottom: SPACING.sm + bottomInset,
           elevation: 8,
         },
         tabBarLabelStyle: {
