@@ -151,9 +151,27 @@ export function payoutsOfUser(db: SandboxDb, userId: number): PayoutRow[] {
     .all(userId) as PayoutRow[];
 }
 
-/** Rupees in paise for a USDT amount at a rate, rounded to the paisa. */
+/** A positive number as exact decimal digits and a count of decimals: 83.35 is 8335 and 2. */
+function decimalOf(value: number): { digits: bigint; decimals: number } {
+  // String() gives the shortest decimal that reads back as the same number: the rate as set.
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  const [whole, fraction = ''] = mantissa.split('.');
+  const decimals = fraction.length - Number(exponent);
+  const digits = BigInt(whole + fraction);
+  return decimals >= 0
+    ? { digits, decimals }
+    : { digits: digits * 10n ** BigInt(-decimals), decimals: 0 };
+}
+
+/**
+ * Rupees in paise for a USDT amount at a rate, rounded half up to the paisa. Worked out in
+ * exact decimals: in floating point 0.1 USDT at 83.35 comes to 833.4999... paise, not 833.5.
+ */
 export function cashPaise(amountMicro: number, rate: number): number {
-  return Math.round((amountMicro * rate) / 10_000);
+  const { digits, decimals } = decimalOf(rate);
+  // paise = micro × rate / 10^4, and the rate is digits / 10^decimals.
+  const divisor = 10n ** BigInt(decimals + 4);
+  return Number((2n * BigInt(amountMicro) * digits + divisor) / (2n * divisor));
 }
 
 /**

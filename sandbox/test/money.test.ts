@@ -316,6 +316,32 @@ describe('payouts', () => {
     assert.equal((await post('/admin/payouts/999999/approve', admin.accessToken)).status, 404);
   });
 
+  const roundings = [
+    // USDT, rate, rupees; most land exactly on a half paisa (0.1 × 83.35 = 8.335).
+    [0.1, 83.35, 8.34],
+    [0.7, 83.35, 58.35],
+    [2.9, 83.35, 241.72],
+    [1.5, 85.15, 127.73],
+    [0.000001, 85, 0],
+    [3, 84.333333, 253],
+  ] as const;
+  roundings.forEach(([amount, rate, cash], index) => {
+    it(`are worth ₹${cash} for ${amount} USDT at ${rate}, rounded half up to the paisa`, async () => {
+      const user = await userWithIntent(`rounding${index}`);
+      setExchangeRate(sandbox.db, rate);
+      try {
+        const deposit = confirmedDeposit(user.address, amount);
+        const { body } = await post('/payout/request', user.accessToken, {
+          depositId: deposit.id,
+          payoutAddress: 'x',
+        });
+        assert.equal(body.payout.cash_amount, cash);
+      } finally {
+        setExchangeRate(sandbox.db, 85);
+      }
+    });
+  });
+
   it('take their cash value at the rate the administrator sets', async () => {
     const admin = await signIn(sandbox.app, 'admin', 'admin12345');
     const user = await userWithIntent('ratewatcher');
