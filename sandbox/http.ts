@@ -19,7 +19,7 @@ type Schema = Record<string, unknown>;
 
 /**
  * A text field. `description`, when given, is the message for any failure other than a
- * wrong type or a missing field.
+ * wrong type, a missing field or a text that is too long.
  */
 export const text = (maxLength: number, extra: Schema = {}): Schema => ({
   type: 'string',
@@ -88,6 +88,9 @@ export function describeValidation(error: FastifyError): string {
         .map((type) => TYPE_NAMES[type] ?? type);
       return `${subject} must be ${names.join(' or ')}`;
     }
+    // Whatever a field's description says, a text over the cap is told so plainly.
+    case 'maxLength':
+      return `${subject} must be at most ${String(first.params.limit)} characters`;
   }
   if (first.parentSchema?.description) return `${subject} ${first.parentSchema.description}`;
   switch (first.keyword) {
@@ -95,8 +98,6 @@ export function describeValidation(error: FastifyError): string {
       return first.params.limit === 1
         ? `${subject} must not be empty`
         : `${subject} must be at least ${String(first.params.limit)} characters`;
-    case 'maxLength':
-      return `${subject} must be at most ${String(first.params.limit)} characters`;
     case 'enum':
       return `${subject} must be one of ${(first.params.allowedValues as unknown[]).join(', ')}`;
     default:

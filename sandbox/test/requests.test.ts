@@ -108,6 +108,20 @@ describe('a body of wrong types or missing fields', () => {
     ],
     [
       '/enterprise/kyc/submit',
+      'a date of birth over the length cap',
+      { fullName: 'A', dob: '1st of January nineteen ninety one' },
+      /"dob" must be at most 32 characters/,
+      'user',
+    ],
+    [
+      '/enterprise/kyc/submit',
+      'a full name over the length cap',
+      { fullName: 'A'.repeat(201), dob: '1990-01-01' },
+      /"fullName" must be at most 200 characters/,
+      'user',
+    ],
+    [
+      '/enterprise/kyc/submit',
       'a list as file id',
       { fullName: 'A', dob: 'x', selfieFileId: [1] },
       /"selfieFileId" must be/,
