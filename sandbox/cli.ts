@@ -175,13 +175,14 @@ function run(db: SandboxDb, args: string[], output: CliOutput): void {
       print(`Exchange rate: 1 USDT = ₹${currentRate(db)}`);
       return;
     case 'kyc': {
+      if (first !== 'approve' && first !== 'reject') {
+        usage('Use "kyc approve USER" or "kyc reject USER"');
+      }
       if (second === undefined) usage('USER is missing');
       if (first === 'approve') {
         print(`${approveKyc(db, second).username}: KYC approved, user verified`);
-      } else if (first === 'reject') {
-        print(`${rejectKyc(db, second, values.reason).username}: KYC rejected`);
       } else {
-        usage('Use "kyc approve USER" or "kyc reject USER"');
+        print(`${rejectKyc(db, second, values.reason).username}: KYC rejected`);
       }
       return;
     }

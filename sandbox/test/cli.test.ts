@@ -123,6 +123,9 @@ describe('the operator command', () => {
     [['rate', '0'], /must be a positive number/],
     [['transfer', '--network', 'DOGE', '--from', 'x', '--amount', '1'], /Unknown network/],
     [['kyc', 'approve', 'nobody'], /User nobody not found/],
+    [['kyc', 'demo'], /Use "kyc approve USER" or "kyc reject USER"/],
+    [['kyc'], /Use "kyc approve USER" or "kyc reject USER"/],
+    [['kyc', 'reject'], /USER is missing/],
     [['ticket', 'resolve', '424242'], /Ticket 424242 not found/],
     [['fly'], /Unknown command "fly"/],
   ] as const;
