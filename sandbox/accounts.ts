@@ -67,11 +67,25 @@ export async function createAccount(
   account: NewAccount & { password: string },
   now: Clock,
 ): Promise<UserRow> {
-  if (userByUsername(db, account.username)) throw conflict('That username is already taken');
-  if (userByEmail(db, account.email)) throw conflict('That email is already registered');
   const passwordHash = await hashPassword(account.password);
-  // Checked again after hashing: another request may have taken the name meanwhile.
-  return db.transaction(() => insertAccount(db, { ...account, passwordHash }, now)).immediate();
+  return db
+    .transaction(() => {
+      const byEmail = userByEmail(db, account.email);
+      const byName = userByUsername(db, account.username);
+      // An address whose code was never used can register again (say, after leaving the code
+      // screen): until it is verified the account belongs to nobody, and only the mailbox's
+      // owner can verify it.
+      if (byEmail && byEmail.verified === 0 && (!byName || byName.id === byEmail.id)) {
+        db.prepare('UPDATE users SET username = ?, password_hash = ? WHERE id = ?').run(
+          account.username,
+          passwordHash,
+          byEmail.id,
+        );
+        return userById(db, byEmail.id)!;
+      }
+      return insertAccount(db, { ...account, passwordHash }, now);
+    })
+    .immediate();
 }
 
 const CODE_MAIL: Record<CodePurpose, { subject: string; text: string }> = {

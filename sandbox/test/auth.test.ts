@@ -60,6 +60,31 @@ describe('registration', () => {
     assert.match(again.body.error, /already taken/);
   });
 
+  it('lets an address that was never verified register again, with the new details', async () => {
+    const first = await register('wanderer');
+    assert.equal(first.status, 201);
+    const firstCode = latestCode(sandbox.db, 'wanderer@example.test');
+
+    const again = await call(sandbox.app, 'POST', '/auth/register', {
+      body: { username: 'wanderer2', email: 'wanderer@example.test', password: 'other-secret' },
+    });
+    assert.equal(again.status, 201);
+    const secondCode = latestCode(sandbox.db, 'wanderer@example.test');
+    assert.notEqual(secondCode, firstCode);
+
+    const verified = await call(sandbox.app, 'POST', '/auth/register/verify', {
+      body: { email: 'wanderer@example.test', otp: secondCode },
+    });
+    assert.equal(verified.status, 200);
+    assert.equal(verified.body.user.username, 'wanderer2');
+    assert.ok((await signIn(sandbox.app, 'wanderer2', 'other-secret')).accessToken);
+
+    const afterVerification = await call(sandbox.app, 'POST', '/auth/register', {
+      body: { username: 'wanderer3', email: 'wanderer@example.test', password: 'third-secret' },
+    });
+    assert.equal(afterVerification.status, 409);
+  });
+
   it('refuses a wrong password with a clear error', async () => {
     await registerUser(sandbox, 'careful');
     const refused = await call(sandbox.app, 'POST', '/auth/login', {
