@@ -20,6 +20,7 @@ import {
   rejectKyc,
   rejectPayout,
   resolveTicket,
+  setAnswerDelay,
   setExchangeRate,
   type DepositView,
   type PayoutView,
@@ -43,6 +44,7 @@ const HELP = `Operator command of the Tarvo sandbox (works on SANDBOX_DB or sand
   kyc reject USER [--reason TEXT]       reject them
   ticket resolve TICKET_ID              mark a support ticket resolved
   users                                 every account with its balance
+  delay MS [--user USER]                make every answer (or USER's) wait MS first; 0 ends it
   help                                  this text
 
 USER is a user name or a user id.`;
@@ -105,6 +107,7 @@ function run(db: SandboxDb, args: string[], output: CliOutput): void {
       reference: { type: 'string' },
       to: { type: 'string' },
       limit: { type: 'string' },
+      user: { type: 'string' },
     },
   });
   const [command, first, second] = positionals;
@@ -191,6 +194,13 @@ function run(db: SandboxDb, args: string[], output: CliOutput): void {
       const id = idArgument(second, 'TICKET_ID');
       resolveTicket(db, id);
       print(`Ticket ${id} resolved`);
+      return;
+    }
+    case 'delay': {
+      if (first === undefined) usage('MS is missing');
+      const delayMs = numberArgument(first, 'MS');
+      setAnswerDelay(db, delayMs, values.user);
+      print(`Answers ${values.user ? `to ${values.user} ` : ''}now wait ${delayMs} ms`);
       return;
     }
     case 'users':

@@ -7,7 +7,7 @@ import type { UserRecord } from '../src/service/records';
 
 import { userById, userByUsername } from './accounts';
 import { addressKey, makeTxHash, requireAddress, requireNetwork } from './chain';
-import { systemClock, type Clock, type SandboxDb } from './db';
+import { readConfig, systemClock, writeConfig, type Clock, type SandboxDb } from './db';
 import { badRequest, conflict, notFound } from './errors';
 import {
   balanceOf,
@@ -393,4 +393,27 @@ export function dashboardFigures(db: SandboxDb) {
     tickets_open: count("SELECT COUNT(*) AS n FROM tickets WHERE status = 'open'"),
     exchange_rate: currentRate(db),
   };
+}
+
+const ANSWER_DELAY = 'answer_delay_ms';
+const MAX_ANSWER_DELAY_MS = 120_000;
+
+/**
+ * Makes the running sandbox wait before it answers: every request, or only the signed-in
+ * requests of one user (so one browser test can be slow while the others run). 0 ends it.
+ */
+export function setAnswerDelay(db: SandboxDb, delayMs: number, user?: string): void {
+  if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_ANSWER_DELAY_MS) {
+    throw badRequest(
+      `The delay must be a whole number of milliseconds up to ${MAX_ANSWER_DELAY_MS}`,
+    );
+  }
+  const key = user === undefined ? ANSWER_DELAY : `${ANSWER_DELAY}:${findUser(db, user).id}`;
+  writeConfig(db, key, String(delayMs));
+}
+
+/** The delay set by the operator for everyone, or for one user id; undefined when none. */
+export function answerDelay(db: SandboxDb, userId?: number): number | undefined {
+  const text = readConfig(db, userId === undefined ? ANSWER_DELAY : `${ANSWER_DELAY}:${userId}`);
+  return text === undefined ? undefined : Number(text);
 }

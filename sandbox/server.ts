@@ -8,7 +8,7 @@ import { openDatabase, type SandboxDb } from './db';
 import { SandboxError } from './errors';
 import { callerOf, describeValidation } from './http';
 import { storeRequiredConfirmations } from './ledger';
-import { tickConfirmations } from './operator';
+import { answerDelay, tickConfirmations } from './operator';
 import { adminRoutes } from './routes/admin';
 import { accountRoutes, publicAuthRoutes } from './routes/auth';
 import { enterpriseRoutes } from './routes/enterprise';
@@ -54,6 +54,9 @@ function answerError(error: FastifyError | SandboxError, reply: FastifyReply) {
   console.error('Sandbox error:', error);
   return reply.status(500).send({ error: 'Internal error in the sandbox' });
 }
+
+const wait = (ms: number) =>
+  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 /** The sandbox service, not yet listening: tests drive it with `app.inject`. */
 export async function buildSandbox(overrides: Partial<SandboxSettings> = {}): Promise<Sandbox> {
@@ -107,10 +110,14 @@ export async function buildSandbox(overrides: Partial<SandboxSettings> = {}): Pr
 
   await app.register(
     async (api) => {
+      api.addHook('onRequest', async () => {
+        await wait(answerDelay(db) ?? settings.answerDelayMs);
+      });
       publicAuthRoutes(api, context);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', async (request) => {
           request.caller = await authenticate(context, request.headers.authorization);
+          await wait(answerDelay(db, request.caller.user.id) ?? 0);
         });
         accountRoutes(signedIn, context);
         moneyRoutes(signedIn, context);

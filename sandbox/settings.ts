@@ -45,6 +45,11 @@ export interface SandboxSettings {
   /** Browser origins allowed besides any http://localhost:* and http://127.0.0.1:*. */
   corsOrigins: string[];
   bodyLimitBytes: number;
+  /**
+   * Every answer under /api waits this long first, so slow networks can be tried; the
+   * operator's `delay` command sets it (for everyone or one user) while the sandbox runs.
+   */
+  answerDelayMs: number;
   /** The clock behind token, code and record times; tests replace it. */
   now: () => Date;
   /** Called for every mail put in the outbox; the default prints it. */
@@ -127,6 +132,7 @@ export function readSettings(
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     bodyLimitBytes: numberFrom(env, 'SANDBOX_BODY_LIMIT_BYTES', 8 * 1024 * 1024),
+    answerDelayMs: numberFrom(env, 'SANDBOX_ANSWER_DELAY_MS', 0),
     now: () => new Date(),
     onMail: printMail,
   };
