@@ -7,3 +7,4 @@ export { NetworkIcon, NETWORKS, type NetworkIconProps, type NetworkId } from './
 export { StatCard, type StatCardProps } from './StatCard';
 export { TarvoLogo, type TarvoLogoProps } from './TarvoLogo';
 export { alert, AlertHost, type AlertButton } from './alert';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
