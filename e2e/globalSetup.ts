@@ -20,7 +20,13 @@ export default async function globalSetup() {
     port: 0,
     dbPath: databasePath,
     confirmationIntervalMs: 200,
-    rateLimits: { signIn: generous, codeCheck: generous, codeSend: generous },
+    rateLimits: {
+      signIn: generous,
+      codeCheck: generous,
+      codeSend: generous,
+      register: generous,
+      changePassword: generous,
+    },
     onMail: () => {},
   });
   const webDir = join(workDir, 'web');
