@@ -269,8 +269,10 @@ async function exchangeRefreshToken(
       error: new RequestError(signal.aborted ? TIMEOUT_MESSAGE : NETWORK_ERROR_MESSAGE),
     };
   }
-  if (status >= 500) return { outcome: 'failed' };
-  if (status < 200 || status > 299) return { outcome: 'refused' };
+  // Only the service's refusal of the refresh token ends the session; anything else (a 5xx,
+  // a stray redirect) may pass.
+  if (status >= 400 && status <= 499) return { outcome: 'refused' };
+  if (status < 200 || status > 299) return { outcome: 'failed' };
 
   let answer: unknown;
   try {
