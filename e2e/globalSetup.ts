@@ -20,7 +20,13 @@ export default async function globalSetup() {
     port: 0,
     dbPath: databasePath,
     confirmationIntervalMs: 200,
-    rateLimits: { signIn: generous, codeCheck: generous, codeSend: generous },
+    rateLimits: {
+      signIn: generous,
+      codeCheck: generous,
+      codeSend: generous,
+      register: generous,
+      changePassword: generous,
+    },
     onMail: () => {},
   });
   const webDir = join(workDir, 'web');
@@ -41,7 +47,13 @@ export default async function globalSetup() {
 function exportWeb(apiBase: string, outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase, CI: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE: apiBase,
+        // The browser tests drive the request core through these hooks.
+        EXPO_PUBLIC_BROWSER_TEST_HOOKS: '1',
+        CI: '1',
+      },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let errors = '';

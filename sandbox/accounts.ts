@@ -6,7 +6,14 @@ import type { SandboxContext } from './context';
 import type { Clock, SandboxDb } from './db';
 import { badRequest, conflict, SandboxError } from './errors';
 import { sendMail } from './mail';
-import { digest, digestsMatch, hashPassword, randomToken, sixDigitCode } from './secrets';
+import {
+  digest,
+  digestsMatch,
+  hashPassword,
+  randomToken,
+  sixDigitCode,
+  verifyPassword,
+} from './secrets';
 import { userRecord, type UserRow } from './views';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -62,30 +69,43 @@ export function insertAccount(
   return userById(db, id)!;
 }
 
+/**
+ * Registers a new account, or (for an address still waiting for its code) finds the pending
+ * one again. A pending account keeps the credentials it was registered with: anyone can type
+ * someone else's address, so registering again changes nothing and only the same user name
+ * and password get a new code (the user who left the code screen can come back).
+ */
 export async function createAccount(
   db: SandboxDb,
   account: NewAccount & { password: string },
   now: Clock,
 ): Promise<UserRow> {
+  const pending = userByEmail(db, account.email);
+  if (pending && pending.verified === 0) {
+    const sameName = pending.username.toLowerCase() === account.username.toLowerCase();
+    if (sameName && (await verifyPassword(account.password, pending.password_hash))) {
+      return pending;
+    }
+    throw conflict(
+      'That email is waiting for verification with another user name or password. Enter the code mailed to it, or register again with the same details to get a new code.',
+    );
+  }
   const passwordHash = await hashPassword(account.password);
-  return db
-    .transaction(() => {
-      const byEmail = userByEmail(db, account.email);
-      const byName = userByUsername(db, account.username);
-      // An address whose code was never used can register again (say, after leaving the code
-      // screen): until it is verified the account belongs to nobody, and only the mailbox's
-      // owner can verify it.
-      if (byEmail && byEmail.verified === 0 && (!byName || byName.id === byEmail.id)) {
-        db.prepare('UPDATE users SET username = ?, password_hash = ? WHERE id = ?').run(
-          account.username,
-          passwordHash,
-          byEmail.id,
-        );
-        return userById(db, byEmail.id)!;
-      }
-      return insertAccount(db, { ...account, passwordHash }, now);
-    })
-    .immediate();
+  return db.transaction(() => insertAccount(db, { ...account, passwordHash }, now)).immediate();
+}
+
+/**
+ * Removes the accounts that were not verified in time, freeing their e-mail addresses and user
+ * names. An account the operator already credited a deposit to stays.
+ */
+export function removeStalePendingAccounts(context: SandboxContext): void {
+  const { db, settings } = context;
+  const cutoff = new Date(settings.now().getTime() - settings.pendingAccountSeconds * 1000);
+  db.prepare(
+    `DELETE FROM users WHERE verified = 0 AND created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM deposits WHERE deposits.user_id = users.id)
+       AND NOT EXISTS (SELECT 1 FROM payouts WHERE payouts.user_id = users.id)`,
+  ).run(cutoff.toISOString());
 }
 
 const CODE_MAIL: Record<CodePurpose, { subject: string; text: string }> = {

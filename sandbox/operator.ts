@@ -286,11 +286,13 @@ export function executePayout(
   );
 }
 
+/** Below one rupee per USDT, small payouts come to ₹0.00: such a rate is a typing mistake. */
+export const MIN_RATE = 1;
 export const MAX_RATE = 100_000;
 
 export function setExchangeRate(db: SandboxDb, rate: number): number {
-  if (!Number.isFinite(rate) || rate <= 0 || rate > MAX_RATE) {
-    throw badRequest(`The rate must be a positive number of rupees per USDT up to ${MAX_RATE}`);
+  if (!Number.isFinite(rate) || rate < MIN_RATE || rate > MAX_RATE) {
+    throw badRequest(`The rate must be from ${MIN_RATE} to ${MAX_RATE} rupees per USDT`);
   }
   storeRate(db, rate);
   return currentRate(db);

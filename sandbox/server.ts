@@ -14,7 +14,7 @@ import { accountRoutes, publicAuthRoutes } from './routes/auth';
 import { enterpriseRoutes } from './routes/enterprise';
 import { moneyRoutes } from './routes/money';
 import { seedDatabase } from './seed';
-import { LAN_HOST, readSettings, type SandboxSettings } from './settings';
+import { LAN_HOST, readSettings, type SandboxOverrides, type SandboxSettings } from './settings';
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -59,7 +59,7 @@ const wait = (ms: number) =>
   ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 /** The sandbox service, not yet listening: tests drive it with `app.inject`. */
-export async function buildSandbox(overrides: Partial<SandboxSettings> = {}): Promise<Sandbox> {
+export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sandbox> {
   const settings = readSettings(overrides);
   const db = openDatabase(settings.dbPath);
   await seedDatabase(db, settings);
@@ -150,9 +150,7 @@ export async function buildSandbox(overrides: Partial<SandboxSettings> = {}): Pr
 }
 
 /** Builds the sandbox and listens; port 0 picks a free port. */
-export async function startSandbox(
-  overrides: Partial<SandboxSettings> = {},
-): Promise<RunningSandbox> {
+export async function startSandbox(overrides: SandboxOverrides = {}): Promise<RunningSandbox> {
   const { app, db, settings } = await buildSandbox(overrides);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

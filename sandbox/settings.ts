@@ -35,10 +35,19 @@ export interface SandboxSettings {
   requiredConfirmations: Record<Network, number>;
   /** The rate a new database starts with; afterwards the operator changes it. */
   exchangeRate: number;
+  /** An account not verified this long after registering is removed, freeing its e-mail and name. */
+  pendingAccountSeconds: number;
+  /** Uploads one user may keep stored. */
+  maxUploadsPerUser: number;
+  /** Support tickets one user may have open at once. */
+  maxOpenTicketsPerUser: number;
   rateLimits: {
     signIn: RateLimitSize;
     codeCheck: RateLimitSize;
     codeSend: RateLimitSize;
+    register: RateLimitSize;
+    /** Counted per signed-in user: a stolen access token must not allow endless password guesses. */
+    changePassword: RateLimitSize;
   };
   demoUser: SeedAccount;
   adminUser: SeedAccount;
@@ -94,9 +103,14 @@ function hostFrom(env: Env): string {
   return textFrom(env, 'SANDBOX_HOST', '127.0.0.1');
 }
 
+/** Settings given in code; rate limits not named keep their values from the environment. */
+export type SandboxOverrides = Partial<Omit<SandboxSettings, 'rateLimits'>> & {
+  rateLimits?: Partial<SandboxSettings['rateLimits']>;
+};
+
 /** Settings from the environment, then the overrides given in code. */
 export function readSettings(
-  overrides: Partial<SandboxSettings> = {},
+  overrides: SandboxOverrides = {},
   env: Env = process.env,
 ): SandboxSettings {
   const fromEnv: SandboxSettings = {
@@ -112,10 +126,15 @@ export function readSettings(
       ERC20: numberFrom(env, 'SANDBOX_CONFIRMATIONS_ERC20', 12),
     },
     exchangeRate: numberFrom(env, 'SANDBOX_EXCHANGE_RATE', 85),
+    pendingAccountSeconds: numberFrom(env, 'SANDBOX_PENDING_ACCOUNT_SECONDS', 24 * 3600),
+    maxUploadsPerUser: numberFrom(env, 'SANDBOX_MAX_UPLOADS_PER_USER', 30),
+    maxOpenTicketsPerUser: numberFrom(env, 'SANDBOX_MAX_OPEN_TICKETS_PER_USER', 10),
     rateLimits: {
       signIn: rateLimitFrom(env, 'SIGN_IN', 10),
       codeCheck: rateLimitFrom(env, 'CODE_CHECK', 10),
       codeSend: rateLimitFrom(env, 'CODE_SEND', 5),
+      register: rateLimitFrom(env, 'REGISTER', 5),
+      changePassword: rateLimitFrom(env, 'CHANGE_PASSWORD', 5),
     },
     demoUser: {
       username: textFrom(env, 'SANDBOX_DEMO_USERNAME', 'demo'),
@@ -136,5 +155,9 @@ export function readSettings(
     now: () => new Date(),
     onMail: printMail,
   };
-  return { ...fromEnv, ...overrides };
+  return {
+    ...fromEnv,
+    ...overrides,
+    rateLimits: { ...fromEnv.rateLimits, ...overrides.rateLimits },
+  };
 }

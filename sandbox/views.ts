@@ -137,6 +137,12 @@ export function depositRecord(
   };
 }
 
+/** Rupees from a whole number of paise, digit for digit: 7044452511986993 is "70444525119869.93". */
+export function rupeesText(paise: number): string {
+  const whole = BigInt(paise);
+  return `${whole / 100n}.${String(whole % 100n).padStart(2, '0')}`;
+}
+
 export function payoutRecord(
   row: PayoutRow,
 ): PayoutRecord & { user_id: number; exchange_rate: number; updated_at: string } {

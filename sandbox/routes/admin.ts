@@ -13,6 +13,7 @@ import {
   listServiceWallets,
   listUsers,
   MAX_RATE,
+  MIN_RATE,
   openPayouts,
   rejectPayout,
   setExchangeRate,
@@ -74,9 +75,9 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
           {
             rate: {
               type: 'number',
-              exclusiveMinimum: 0,
+              minimum: MIN_RATE,
               maximum: MAX_RATE,
-              description: `must be above 0 and at most ${MAX_RATE}`,
+              description: `must be from ${MIN_RATE} to ${MAX_RATE}`,
             },
           },
           ['rate'],

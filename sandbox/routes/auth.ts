@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as OTPAuth from 'otpauth';
 
 import {
   consumeCode,
   createAccount,
   issueCode,
+  removeStalePendingAccounts,
   renewSignIn,
   revokeUserSignIns,
   startSignIn,
@@ -62,7 +63,7 @@ const limited = (size: RateLimitSize) => ({
 /** Routes that need no sign-in: registration, sign-in, renewal and password recovery. */
 export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { db, settings } = context;
-  const { signIn, codeCheck, codeSend } = settings.rateLimits;
+  const { signIn, codeCheck, codeSend, register } = settings.rateLimits;
 
   app.post<{ Body: { username: string; email: string; password: string } }>(
     '/auth/register',
@@ -70,8 +71,11 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
       schema: {
         body: body({ username, email, password: newPassword }, ['username', 'email', 'password']),
       },
+      // Each registration costs a password hash.
+      config: limited(register),
     },
     async (request, reply) => {
+      removeStalePendingAccounts(context);
       const user = await createAccount(db, request.body, settings.now);
       issueCode(context, user, 'verify_email');
       return reply.status(201).send({
@@ -88,6 +92,7 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
       config: limited(codeCheck),
     },
     async (request) => {
+      removeStalePendingAccounts(context);
       const user = userByEmail(db, request.body.email);
       if (user?.verified === 1) throw badRequest('This email is already verified. Please sign in.');
       consumeCode(context, user, 'verify_email', request.body.otp);
@@ -100,6 +105,7 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
     '/auth/register/resend',
     { schema: { body: body({ email: text(254) }, ['email']) }, config: limited(codeSend) },
     async (request) => {
+      removeStalePendingAccounts(context);
       const user = userByEmail(db, request.body.email);
       if (user && user.verified === 0) issueCode(context, user, 'verify_email');
       // The same answer either way, so the form tells nobody which addresses have accounts.
@@ -114,6 +120,7 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
       config: limited(signIn),
     },
     async (request) => {
+      removeStalePendingAccounts(context);
       const user = userByUsername(db, request.body.username);
       if (!user) {
         await spendPasswordCheck(request.body.password);
@@ -168,7 +175,7 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
 /** Routes of the signed-in account: profile, password change and two-factor switches. */
 export function accountRoutes(app: FastifyInstance, context: SandboxContext): void {
   const { db, settings } = context;
-  const { codeCheck } = settings.rateLimits;
+  const { codeCheck, changePassword } = settings.rateLimits;
 
   app.get('/auth/profile', async (request) => ({ user: userRecord(callerOf(request).user) }));
 
@@ -177,6 +184,15 @@ export function accountRoutes(app: FastifyInstance, context: SandboxContext): vo
     {
       schema: {
         body: body({ currentPassword: password, newPassword }, ['currentPassword', 'newPassword']),
+      },
+      // Counted per user, after the sign-in check: a stolen access token from many addresses
+      // gets no more guesses at the password than one.
+      config: {
+        rateLimit: {
+          ...limited(changePassword).rateLimit,
+          hook: 'preHandler',
+          keyGenerator: (request: FastifyRequest) => `user-${callerOf(request).user.id}`,
+        },
       },
     },
     async (request) => {

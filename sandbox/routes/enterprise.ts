@@ -103,6 +103,11 @@ function kycOf(db: SandboxDb, userId: number) {
 }
 
 const RESERVED_BANK_KEYS = new Set(['id', 'user_id', 'created_at']);
+export const MAX_BANK_KEY_LENGTH = 64;
+
+function countOf(db: SandboxDb, sql: string, userId: number): number {
+  return (db.prepare(sql).get(userId) as { count: number }).count;
+}
 
 /** Identity verification, file uploads, support tickets and bank accounts of the caller. */
 export function enterpriseRoutes(app: FastifyInstance, context: SandboxContext): void {
@@ -175,6 +180,14 @@ export function enterpriseRoutes(app: FastifyInstance, context: SandboxContext):
     },
     async (request, reply) => {
       const { moduleName, fileName, mimeType, contentBase64 } = request.body;
+      const userId = callerOf(request).user.id;
+      const stored = countOf(db, 'SELECT COUNT(*) AS count FROM files WHERE user_id = ?', userId);
+      if (stored >= settings.maxUploadsPerUser) {
+        throw new SandboxError(
+          429,
+          `You have stored the most uploads allowed (${settings.maxUploadsPerUser})`,
+        );
+      }
       const bytes = decodeImage(contentBase64, mimeType);
       const createdAt = settings.now().toISOString();
       // The bytes stay in the database: the file name is only a label, never a path.
@@ -183,15 +196,7 @@ export function enterpriseRoutes(app: FastifyInstance, context: SandboxContext):
           `INSERT INTO files (user_id, module_name, file_name, mime_type, size, content, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(
-          callerOf(request).user.id,
-          moduleName,
-          fileName,
-          mimeType.toLowerCase(),
-          bytes.length,
-          bytes,
-          createdAt,
-        );
+        .run(userId, moduleName, fileName, mimeType.toLowerCase(), bytes.length, bytes, createdAt);
       return reply.status(201).send({
         file: {
           id: Number(lastInsertRowid),
@@ -220,13 +225,25 @@ export function enterpriseRoutes(app: FastifyInstance, context: SandboxContext):
       },
     },
     async (request, reply) => {
+      const userId = callerOf(request).user.id;
+      const open = countOf(
+        db,
+        "SELECT COUNT(*) AS count FROM tickets WHERE user_id = ? AND status = 'open'",
+        userId,
+      );
+      if (open >= settings.maxOpenTicketsPerUser) {
+        throw new SandboxError(
+          409,
+          `You already have ${open} open tickets; you can open another once one is resolved`,
+        );
+      }
       const now = settings.now().toISOString();
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO tickets (user_id, subject, description, status, priority, created_at, updated_at)
            VALUES (?, ?, ?, 'open', 'normal', ?, ?)`,
         )
-        .run(callerOf(request).user.id, request.body.subject, request.body.description, now, now);
+        .run(userId, request.body.subject, request.body.description, now, now);
       const row = db.prepare('SELECT * FROM tickets WHERE id = ?').get(Number(lastInsertRowid));
       return reply.status(201).send({
         message: 'Our support team will get back to you soon',
@@ -256,6 +273,10 @@ export function enterpriseRoutes(app: FastifyInstance, context: SandboxContext):
       },
     },
     async (request, reply) => {
+      // Values are capped by the schema; the names are capped here, with a plain message.
+      if (Object.keys(request.body).some((key) => key.length > MAX_BANK_KEY_LENGTH)) {
+        throw badRequest(`Account detail names must be at most ${MAX_BANK_KEY_LENGTH} characters`);
+      }
       const details = Object.fromEntries(
         Object.entries(request.body).filter(([key]) => !RESERVED_BANK_KEYS.has(key)),
       );

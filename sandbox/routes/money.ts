@@ -18,7 +18,7 @@ import {
   requiredConfirmations,
   serviceWallet,
 } from '../ledger';
-import { depositRecord, payoutRecord } from '../views';
+import { depositRecord, payoutRecord, rupeesText } from '../views';
 
 const DEFAULT_HISTORY_LIMIT = 20;
 const MAX_HISTORY_LIMIT = 100;
@@ -120,17 +120,16 @@ export function moneyRoutes(app: FastifyInstance, context: SandboxContext): void
     },
     async (request, reply) => {
       // The cash value is the service's to decide: a `cashAmount` from the app is not used.
-      const payout = payoutRecord(
-        requestPayout(
-          db,
-          callerOf(request).user.id,
-          { depositId: toId(request.body.depositId), payoutAddress: request.body.payoutAddress },
-          settings.now,
-        ),
+      const row = requestPayout(
+        db,
+        callerOf(request).user.id,
+        { depositId: toId(request.body.depositId), payoutAddress: request.body.payoutAddress },
+        settings.now,
       );
       return reply.status(201).send({
-        message: `Your payout request of ₹${payout.cash_amount.toFixed(2)} has been submitted for admin approval.`,
-        payout,
+        // From the paise themselves: dividing by 100 in floating point can be off by a paisa.
+        message: `Your payout request of ₹${rupeesText(row.cash_paise)} has been submitted for admin approval.`,
+        payout: payoutRecord(row),
       });
     },
   );

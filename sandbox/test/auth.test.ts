@@ -60,29 +60,85 @@ describe('registration', () => {
     assert.match(again.body.error, /already taken/);
   });
 
-  it('lets an address that was never verified register again, with the new details', async () => {
-    const first = await register('wanderer');
-    assert.equal(first.status, 201);
-    const firstCode = latestCode(sandbox.db, 'wanderer@example.test');
+  it('keeps a pending account’s credentials: registering again with its e-mail takes nothing over', async () => {
+    const email = 'victim@example.test';
+    assert.equal((await register('victim')).status, 201);
 
-    const again = await call(sandbox.app, 'POST', '/auth/register', {
-      body: { username: 'wanderer2', email: 'wanderer@example.test', password: 'other-secret' },
-    });
-    assert.equal(again.status, 201);
-    const secondCode = latestCode(sandbox.db, 'wanderer@example.test');
-    assert.notEqual(secondCode, firstCode);
+    for (const attempt of [
+      { username: 'attacker', email, password: 'attacker-secret' },
+      { username: 'victim', email, password: 'attacker-secret' },
+      { username: 'attacker', email, password: 'secret123' },
+    ]) {
+      const refused = await call(sandbox.app, 'POST', '/auth/register', { body: attempt });
+      assert.equal(refused.status, 409);
+      assert.match(refused.body.error, /waiting for verification/);
+    }
+    // Nothing was mailed to the victim on the attacker's behalf.
+    assert.equal(listMail(sandbox.db, { to: email }).length, 1);
 
     const verified = await call(sandbox.app, 'POST', '/auth/register/verify', {
-      body: { email: 'wanderer@example.test', otp: secondCode },
+      body: { email, otp: latestCode(sandbox.db, email) },
     });
     assert.equal(verified.status, 200);
-    assert.equal(verified.body.user.username, 'wanderer2');
-    assert.ok((await signIn(sandbox.app, 'wanderer2', 'other-secret')).accessToken);
+    assert.equal(verified.body.user.username, 'victim');
+    assert.ok((await signIn(sandbox.app, 'victim', 'secret123')).accessToken);
+    for (const username of ['victim', 'attacker']) {
+      const attacker = await call(sandbox.app, 'POST', '/auth/login', {
+        body: { username, password: 'attacker-secret' },
+      });
+      assert.equal(attacker.status, 401);
+    }
+  });
 
-    const afterVerification = await call(sandbox.app, 'POST', '/auth/register', {
-      body: { username: 'wanderer3', email: 'wanderer@example.test', password: 'third-secret' },
+  it('mails a new code to a pending account registered again with the same details', async () => {
+    const email = 'wanderer@example.test';
+    assert.equal((await register('wanderer')).status, 201);
+    assert.equal((await register('wanderer')).status, 201);
+    assert.equal(listMail(sandbox.db, { to: email }).length, 2);
+
+    const verified = await call(sandbox.app, 'POST', '/auth/register/verify', {
+      body: { email, otp: latestCode(sandbox.db, email) },
     });
-    assert.equal(afterVerification.status, 409);
+    assert.equal(verified.status, 200);
+    assert.equal((await register('wanderer')).status, 409);
+  });
+
+  it('refuses a user name that is pending for another e-mail', async () => {
+    assert.equal((await register('claimed')).status, 201);
+    const refused = await call(sandbox.app, 'POST', '/auth/register', {
+      body: { username: 'claimed', email: 'someone-else@example.test', password: 'secret123' },
+    });
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.error, /already taken/);
+  });
+
+  it('removes a pending account not verified within a day, freeing its e-mail and user name', async () => {
+    const email = 'latecomer@example.test';
+    assert.equal((await register('latecomer')).status, 201);
+    const staleCode = latestCode(sandbox.db, email);
+    sandbox.clock.advance(sandbox.settings.pendingAccountSeconds * 1000 - 1000);
+    const early = await call(sandbox.app, 'POST', '/auth/register', {
+      body: { username: 'latecomer', email, password: 'another-secret' },
+    });
+    assert.equal(early.status, 409);
+
+    sandbox.clock.advance(1000);
+    const again = await call(sandbox.app, 'POST', '/auth/register', {
+      body: { username: 'latecomer', email, password: 'another-secret' },
+    });
+    assert.equal(again.status, 201);
+    const newCode = latestCode(sandbox.db, email);
+    if (newCode !== staleCode) {
+      const stale = await call(sandbox.app, 'POST', '/auth/register/verify', {
+        body: { email, otp: staleCode },
+      });
+      assert.equal(stale.status, 400);
+    }
+    const verified = await call(sandbox.app, 'POST', '/auth/register/verify', {
+      body: { email, otp: newCode },
+    });
+    assert.equal(verified.status, 200);
+    assert.ok((await signIn(sandbox.app, 'latecomer', 'another-secret')).accessToken);
   });
 
   it('refuses a wrong password with a clear error', async () => {

@@ -8,7 +8,7 @@ import type { SignInAnswer } from '../../src/service/records';
 
 import { latestCode } from '../operator';
 import { buildSandbox, type Sandbox } from '../server';
-import type { SandboxSettings } from '../settings';
+import type { SandboxOverrides } from '../settings';
 
 /** A clock that moves only when a test moves it. */
 export class FakeClock {
@@ -27,7 +27,7 @@ export interface TestSandbox extends Sandbox {
 const GENEROUS = { max: 10_000, windowMs: 60_000 };
 
 /** A sandbox on a fresh temporary database, with a fake clock and no ticker or printed mail. */
-export async function makeSandbox(overrides: Partial<SandboxSettings> = {}): Promise<TestSandbox> {
+export async function makeSandbox(overrides: SandboxOverrides = {}): Promise<TestSandbox> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-sandbox-'));
   const clock = new FakeClock();
   const sandbox = await buildSandbox({
@@ -35,8 +35,15 @@ export async function makeSandbox(overrides: Partial<SandboxSettings> = {}): Pro
     now: clock.now,
     onMail: () => {},
     confirmationIntervalMs: 0,
-    rateLimits: { signIn: GENEROUS, codeCheck: GENEROUS, codeSend: GENEROUS },
     ...overrides,
+    rateLimits: {
+      signIn: GENEROUS,
+      codeCheck: GENEROUS,
+      codeSend: GENEROUS,
+      register: GENEROUS,
+      changePassword: GENEROUS,
+      ...overrides.rateLimits,
+    },
   });
   return {
     ...sandbox,

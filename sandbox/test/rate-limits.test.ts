@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { call, makeSandbox, signIn, type TestSandbox } from './helpers';
+import { call, makeSandbox, registerUser, signIn, type TestSandbox } from './helpers';
 
 const LIMIT = 3;
 const size = { max: LIMIT, windowMs: 60_000 };
 
 let sandbox: TestSandbox;
 before(async () => {
-  sandbox = await makeSandbox({ rateLimits: { signIn: size, codeCheck: size, codeSend: size } });
+  sandbox = await makeSandbox({
+    rateLimits: { signIn: size, codeCheck: size, codeSend: size, register: size },
+  });
 });
 after(() => sandbox.close());
 
@@ -27,6 +29,11 @@ describe('rate limits', () => {
     ],
     ['code resend', '/auth/register/resend', { email: 'x@example.test' }],
     ['reset code send', '/auth/forgot-password', { email: 'x@example.test' }],
+    [
+      'registration',
+      '/auth/register',
+      { username: 'someone', email: 'someone@example.test', password: 'secret123' },
+    ],
   ] as const;
 
   for (const [name, path, body] of limited) {
@@ -47,5 +54,38 @@ describe('rate limits', () => {
     });
     assert.equal(renewal.status, 401);
     await assert.rejects(signIn(sandbox.app, 'demo', 'demo12345'), /Too many attempts/);
+  });
+});
+
+describe('the password change limit', () => {
+  let limitedSandbox: TestSandbox;
+  before(async () => {
+    limitedSandbox = await makeSandbox({ rateLimits: { changePassword: size } });
+  });
+  after(() => limitedSandbox.close());
+
+  /** A password guess with a signed-in user's access token, from a given address. */
+  async function guess(token: string, remoteAddress: string) {
+    const response = await limitedSandbox.app.inject({
+      method: 'POST',
+      url: '/api/auth/change-password',
+      remoteAddress,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: JSON.stringify({ currentPassword: 'guess', newPassword: 'whatever1' }),
+    });
+    return { status: response.statusCode, body: response.json() };
+  }
+
+  it('counts the guesses of one signed-in user, from whatever address they come', async () => {
+    const stolen = await signIn(limitedSandbox.app, 'demo', 'demo12345');
+    const other = await registerUser(limitedSandbox, 'bystander');
+    for (let attempt = 0; attempt < LIMIT; attempt++) {
+      assert.equal((await guess(stolen.accessToken, `10.0.0.${attempt + 1}`)).status, 400);
+    }
+    const refused = await guess(stolen.accessToken, '10.0.0.99');
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.error, /Too many attempts/);
+    // Another user at the same address still has every guess.
+    assert.equal((await guess(other.accessToken, '10.0.0.1')).status, 400);
   });
 });

@@ -1,18 +1,23 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { Network } from '../service/records';
 import { lookup } from './lookup';
 import { COLORS, FONTS, withAlpha } from './tokens';
 
-/** Look of each network identifier that deposit records carry. */
-export const NETWORKS = {
+interface NetworkLook {
+  color: `#${string}`;
+  glyph: string;
+  label: string;
+}
+
+/** Look of each network identifier that the service's records carry. */
+export const NETWORK_LOOKS: Readonly<Record<Network, NetworkLook>> = {
   ERC20: { color: COLORS.eth, glyph: '⬡', label: 'ETH' },
   BEP20: { color: COLORS.bsc, glyph: '🔶', label: 'BSC' },
   TRC20: { color: COLORS.tron, glyph: '🔴', label: 'TRX' },
-} as const;
+};
 
-const UNKNOWN_NETWORK = { color: COLORS.textMuted, glyph: '?', label: '?' } as const;
-
-export type NetworkId = keyof typeof NETWORKS;
+const UNKNOWN_NETWORK: NetworkLook = { color: COLORS.textMuted, glyph: '?', label: '?' };
 
 export type NetworkIconProps = {
   /** A network identifier; any other value, or none, shows "?". */
@@ -30,11 +35,7 @@ export function NetworkIcon({
   style,
   testID,
 }: NetworkIconProps) {
-  const row = lookup<{ color: `#${string}`; glyph: string; label: string }>(
-    NETWORKS,
-    network,
-    UNKNOWN_NETWORK,
-  );
+  const row = lookup(NETWORK_LOOKS, network, UNKNOWN_NETWORK);
 
   return (
     <View style={[styles.column, style]} testID={testID}>

@@ -3,7 +3,7 @@ export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from '.
 export { Card, type CardProps, type CardVariant } from './Card';
 export { Input, type InputProps } from './Input';
 export { Badge, type BadgeProps, type BadgeSize, type BadgeVariant } from './Badge';
-export { NetworkIcon, NETWORKS, type NetworkIconProps, type NetworkId } from './NetworkIcon';
+export { NetworkIcon, NETWORK_LOOKS, type NetworkIconProps } from './NetworkIcon';
 export { StatCard, type StatCardProps } from './StatCard';
 export { TarvoLogo, type TarvoLogoProps } from './TarvoLogo';
 export { alert, AlertHost, type AlertButton } from './alert';

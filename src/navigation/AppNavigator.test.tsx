@@ -196,3 +196,27 @@ describe('switching through the session notification', () => {
     expect(screen.queryByTestId('screen-Security')).toBeNull();
   });
 });
+
+describe('checks answered out of order', () => {
+  it('a poll that read the user before a sign-out, answering after it, does not bring the tabs back', async () => {
+    session.state.user = demoUser;
+    render(<AppNavigator />);
+    await settle();
+    expect(screen.getByTestId('screen-Dashboard')).toBeOnTheScreen();
+
+    // The poll reads the stored user just before the sign-out, and its answer is slow.
+    let answerPoll!: (user: unknown) => void;
+    session.getSavedUser.mockImplementationOnce(
+      () => new Promise((resolve) => (answerPoll = resolve)),
+    );
+    await waitForNextCheck();
+    session.state.user = null;
+    session.notify();
+    await settle();
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+
+    await act(async () => answerPoll(demoUser));
+    expect(screen.getByTestId('screen-Login')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-Dashboard')).toBeNull();
+  });
+});

@@ -11,7 +11,8 @@ export const SESSION_CHECK_INTERVAL_MS = 2000;
 /**
  * The session gate: shows the signed-in or the signed-out stack depending on whether a
  * user record is stored. It checks at start, every two seconds, and at once whenever the
- * session store reports a change, so signing in or out switches stacks without waiting.
+ * session store reports a change (one made in another browser tab included), so signing in or
+ * out switches stacks without waiting.
  */
 export default function AppNavigator() {
   const [loading, setLoading] = useState(true);
@@ -19,16 +20,28 @@ export default function AppNavigator() {
 
   useEffect(() => {
     let mounted = true;
+    // Checks overlap (the poll does not wait, and a session change starts one at once), so they
+    // are numbered: a check that read the store before a newer one was applied is stale, and
+    // applying it could put back the stack of a session that has just ended.
+    let checksStarted = 0;
+    let newestApplied = 0;
     const check = () => {
+      checksStarted += 1;
+      const number = checksStarted;
+      const isCurrent = () => {
+        if (!mounted || number < newestApplied) return false;
+        newestApplied = number;
+        return true;
+      };
       getSavedUser().then(
         (user) => {
-          if (!mounted) return;
+          if (!isCurrent()) return;
           setSignedIn(user !== null);
           setLoading(false);
         },
         // An unreadable store ends the loading view and keeps the previous decision.
         () => {
-          if (mounted) setLoading(false);
+          if (isCurrent()) setLoading(false);
         },
       );
     };

@@ -42,18 +42,6 @@ export interface SignInAnswer {
   user?: UserRecord;
 }
 
-/** Answer of the token renewal. */
-export interface RenewalAnswer {
-  accessToken?: string;
-  refreshToken?: string;
-}
-
-/** Body of a refused answer. */
-export interface ErrorBody {
-  error?: string;
-  message?: string;
-}
-
 export interface DepositRecord {
   id: Id;
   amount: number;
@@ -182,10 +170,6 @@ export interface SupportTicketsAnswer {
 export interface TwoFactorSetupAnswer {
   otpAuthUrl: string;
   secret?: string;
-}
-
-export interface MessageAnswer {
-  message?: string;
 }
 
 export interface UsersAnswer {

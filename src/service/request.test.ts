@@ -5,6 +5,7 @@ import {
   NETWORK_ERROR_MESSAGE,
   refreshAccessToken,
   request,
+  REQUEST_TIME_LIMIT_MS,
   RequestError,
   TIMEOUT_MESSAGE,
 } from './request';
@@ -522,5 +523,153 @@ describe('time limit and transport failures', () => {
     const broken = new Error('Keychain locked');
     jest.spyOn(memory, 'readItem').mockRejectedValueOnce(broken);
     await expect(request('/deposit/balance')).rejects.toBe(broken);
+  });
+});
+
+describe('a refusal across a change of session', () => {
+  const signInAsB = () =>
+    saveSignIn({ accessToken: 'b-access', refreshToken: 'b-refresh', user: { username: 'b' } });
+  const B_SESSION = {
+    auth_token: 'b-access',
+    refresh_token: 'b-refresh',
+    user: '{"username":"b"}',
+  };
+
+  it.each<[string, Record<string, string>, () => Promise<unknown>]>([
+    ['A signed out and B signed in', SESSION, async () => (await clearSession(), signInAsB())],
+    ['nobody was signed in, then B signed in', {}, signInAsB],
+  ])(
+    'when %s meanwhile, neither renews nor repeats, and leaves B’s session alone',
+    async (_case, before, change) => {
+      memory.resetMemoryStore(before);
+      let releaseRefusal!: () => void;
+      const refusalHeld = new Promise<void>((resolve) => (releaseRefusal = resolve));
+      server.handle(async (seen) => {
+        if (seen.path === '/auth/refresh') return json(200, { accessToken: 'stolen-access' });
+        if (seen.path === '/payout/request') {
+          await refusalHeld;
+          return json(401, { error: 'Token expired' });
+        }
+        return json(200, {});
+      });
+
+      const payout = failureOf(
+        request('/payout/request', { method: 'POST', body: '{"depositId":7}' }),
+      );
+      await waitUntil(() => server.seen.length === 1);
+      await change();
+      releaseRefusal();
+
+      expect(await payout).toMatchObject({ status: 401, message: 'Token expired' });
+      expect(server.seen.map((seen) => seen.path)).toEqual(['/payout/request']);
+      expect(Object.fromEntries(memory.memoryStore)).toEqual(B_SESSION);
+    },
+  );
+});
+
+describe('a renewal that fails on the way keeps the session', () => {
+  const fakeClock = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const paths = ['/deposit/balance', '/auth/profile', '/payout/history'];
+
+  it('ends every request waiting on a renewal that never answers with the time-out after 15 s', async () => {
+    fakeClock();
+    server.handle((seen) =>
+      seen.path === '/auth/refresh'
+        ? new Promise<Reply>(() => {})
+        : json(401, { error: 'Token expired' }),
+    );
+    const outcomes: unknown[] = [];
+    for (const path of paths) request(path).catch((error: unknown) => outcomes.push(error));
+    await waitUntil(() => server.seen.filter((seen) => seen.path === '/auth/refresh').length === 1);
+
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1000);
+    expect(outcomes).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1000);
+    await waitUntil(() => outcomes.length === paths.length);
+
+    for (const outcome of outcomes) {
+      expect(outcome).toBeInstanceOf(RequestError);
+      expect(outcome).toEqual(expect.objectContaining({ message: TIMEOUT_MESSAGE }));
+      expect(outcome).not.toHaveProperty('status');
+    }
+    expect(server.seen.filter((seen) => seen.path === '/auth/refresh')).toHaveLength(1);
+    expect(memory.removals).toEqual([]);
+    expect(Object.fromEntries(memory.memoryStore)).toEqual(SESSION);
+  });
+
+  it.each<[string, () => Reply, { message: string; status?: number }]>([
+    [
+      'the connection drops',
+      () => {
+        throw new Error('drop');
+      },
+      { message: NETWORK_ERROR_MESSAGE },
+    ],
+    [
+      'the service fails with a 5xx',
+      () => json(503, { error: 'Maintenance' }),
+      { message: 'Token expired', status: 401 },
+    ],
+  ])(
+    'when %s, the refused request fails and nobody is signed out',
+    async (_case, renewal, failure) => {
+      server.handle((seen) =>
+        seen.path === '/auth/refresh' ? renewal() : json(401, { error: 'Token expired' }),
+      );
+      const error = await failureOf(request('/deposit/balance'));
+      expect(error).toMatchObject(failure);
+      if (failure.status === undefined) expect(error).not.toHaveProperty('status');
+      expect(memory.removals).toEqual([]);
+      expect(Object.fromEntries(memory.memoryStore)).toEqual(SESSION);
+    },
+  );
+
+  it('when the store fails while renewing, the request fails with it and the session stays', async () => {
+    const broken = new Error('Keychain locked');
+    const read = memory.readItem;
+    jest
+      .spyOn(memory, 'readItem')
+      .mockImplementation((key) => (key === 'refresh_token' ? Promise.reject(broken) : read(key)));
+    server.handle(
+      serviceWithExpiredToken(json(200, { accessToken: 'new-access' }), () => json(200, {})),
+    );
+    await expect(request('/deposit/balance')).rejects.toBe(broken);
+    expect(memory.removals).toEqual([]);
+  });
+});
+
+describe('a refusal that arrives after a renewal has finished', () => {
+  it('repeats with the stored token instead of rotating again', async () => {
+    let releaseLateRefusal!: () => void;
+    const lateRefusalHeld = new Promise<void>((resolve) => (releaseLateRefusal = resolve));
+    let rotations = 0;
+    server.handle(async (seen) => {
+      if (seen.path === '/auth/refresh') {
+        rotations += 1;
+        return json(200, {
+          accessToken: `access-${rotations}`,
+          refreshToken: `refresh-${rotations}`,
+        });
+      }
+      if (header(seen, 'Authorization') !== 'Bearer old-access')
+        return json(200, { path: seen.path });
+      if (seen.path === '/payout/history') await lateRefusalHeld;
+      return json(401, { error: 'Token expired' });
+    });
+
+    const late = request('/payout/history');
+    await waitUntil(() => server.seen.length === 1);
+    await expect(request('/deposit/balance')).resolves.toEqual({ path: '/deposit/balance' });
+    releaseLateRefusal();
+
+    await expect(late).resolves.toEqual({ path: '/payout/history' });
+    expect(rotations).toBe(1);
+    expect(header(server.seen.at(-1)!, 'Authorization')).toBe('Bearer access-1');
+    expect(Object.fromEntries(memory.memoryStore)).toEqual({
+      ...SESSION,
+      auth_token: 'access-1',
+      refresh_token: 'refresh-1',
+    });
   });
 });

@@ -4,24 +4,21 @@ import { clearSession, readSavedUserText, saveSignIn } from './sessionStore';
 
 export { subscribeToSession } from './sessionStore';
 
-/** Signs in; a successful answer is stored as the session and returned unchanged. */
-export async function login(username: string, password: string): Promise<SignInAnswer> {
-  const answer = await request('/auth/login', {
-    method: 'POST',
-    body: JSON.stringify({ username, password }),
-  });
+/** Posts credentials whose answer signs the user in; it is stored and returned unchanged. */
+async function signIn(path: string, credentials: Record<string, string>): Promise<SignInAnswer> {
+  const answer = await request(path, { method: 'POST', body: JSON.stringify(credentials) });
   await saveSignIn(answer);
   return answer as SignInAnswer;
 }
 
+/** Signs in with a user name and password. */
+export function login(username: string, password: string): Promise<SignInAnswer> {
+  return signIn('/auth/login', { username, password });
+}
+
 /** Confirms a registration with the mailed code, which also signs the new user in. */
-export async function verifyRegistration(email: string, otp: string): Promise<SignInAnswer> {
-  const answer = await request('/auth/register/verify', {
-    method: 'POST',
-    body: JSON.stringify({ email, otp }),
-  });
-  await saveSignIn(answer);
-  return answer as SignInAnswer;
+export function verifyRegistration(email: string, otp: string): Promise<SignInAnswer> {
+  return signIn('/auth/register/verify', { email, otp });
 }
 
 /** Forgets the session on this device; the service is not contacted. */

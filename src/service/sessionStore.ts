@@ -1,4 +1,5 @@
-import { readItem, removeItems, writeItem } from './store';
+import { announceSessionChange, onSessionChangeElsewhere } from './otherTabs';
+import { readItem, removeItems, writeItems } from './store';
 
 /*
  * The stored session, shared by the request core (renewal, sign-out after a failed renewal)
@@ -16,8 +17,9 @@ export const SESSION_KEYS = {
 const ALL_SESSION_KEYS = [SESSION_KEYS.accessToken, SESSION_KEYS.user, SESSION_KEYS.refreshToken];
 
 /**
- * Counts sign-ins and sign-outs, so that a token renewal that was under way when the
- * session changed does not write the old session's tokens back.
+ * Counts sign-ins and sign-outs (in this tab or another), so that a request or a token renewal
+ * that was under way when the session changed neither repeats under the next session nor
+ * writes the old session's tokens back.
  */
 let sessionGeneration = 0;
 
@@ -38,6 +40,17 @@ export function subscribeToSession(listener: SessionListener): () => void {
 
 function notifySessionChanged(): void {
   for (const listener of [...listeners]) listener();
+}
+
+onSessionChangeElsewhere(() => {
+  sessionGeneration += 1;
+  notifySessionChanged();
+});
+
+/** This tab's own sign-in or sign-out: every listener here and every other tab re-reads. */
+function sessionChanged(): void {
+  notifySessionChanged();
+  announceSessionChange();
 }
 
 function nonEmptyText(value: unknown): string | undefined {
@@ -67,26 +80,44 @@ export function readSavedUserText(): Promise<string | null> {
   return readItem(SESSION_KEYS.user);
 }
 
-/** Stores the tokens an answer carries; a missing one leaves its key as it was. */
-export async function saveTokens(answer: unknown): Promise<void> {
+/** The entries to write for the tokens an answer carries; a missing one leaves its key as it was. */
+function tokenEntries(answer: unknown): [string, string][] {
+  const entries: [string, string][] = [];
   const accessToken = accessTokenOf(answer);
-  if (accessToken) await writeItem(SESSION_KEYS.accessToken, accessToken);
+  if (accessToken) entries.push([SESSION_KEYS.accessToken, accessToken]);
   const refreshToken = nonEmptyText(field(answer, 'refreshToken'));
-  if (refreshToken) await writeItem(SESSION_KEYS.refreshToken, refreshToken);
+  if (refreshToken) entries.push([SESSION_KEYS.refreshToken, refreshToken]);
+  return entries;
+}
+
+/*
+ * Each change of the session is one store operation, queued at once: the store runs its
+ * operations in order, so a removal begun after a write is never undone by it.
+ */
+
+/**
+ * Stores a renewal's tokens, unless the session of `generation` has ended meanwhile: the
+ * tokens then belong to no session. Yields whether they were stored.
+ */
+export async function saveRenewedTokens(answer: unknown, generation: number): Promise<boolean> {
+  if (generation !== sessionGeneration) return false;
+  await writeItems(tokenEntries(answer));
+  return true;
 }
 
 /** Stores a sign-in answer: its tokens, then its user record, which signs the user in. */
 export async function saveSignIn(answer: unknown): Promise<void> {
   sessionGeneration += 1;
   try {
-    await saveTokens(answer);
+    const entries = tokenEntries(answer);
     const user = field(answer, 'user');
     if (typeof user === 'object' && user !== null) {
-      await writeItem(SESSION_KEYS.user, JSON.stringify(user));
+      entries.push([SESSION_KEYS.user, JSON.stringify(user)]);
     }
+    if (entries.length > 0) await writeItems(entries);
   } finally {
     // Even a partly written session must be re-read by the session gate.
-    notifySessionChanged();
+    sessionChanged();
   }
 }
 
@@ -96,6 +127,6 @@ export async function clearSession(): Promise<void> {
   try {
     await removeItems(ALL_SESSION_KEYS);
   } finally {
-    notifySessionChanged();
+    sessionChanged();
   }
 }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/service/testing/nodeEnvironment.js
  */
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 
 import { useNodeGlobals } from './testing/nodeGlobals';
 
@@ -62,6 +62,7 @@ beforeEach(() => {
 
 afterEach(() => {
   while (restores.length) restores.pop()?.();
+  jest.restoreAllMocks();
 });
 
 describe('the browser store', () => {
@@ -134,6 +135,55 @@ describe('the browser store', () => {
     await Promise.all([store.writeItem('auth_token', 'a'), store.writeItem('user', 'u')]);
     await expect(store.readItem('auth_token')).resolves.toBe('a');
     await expect(store.readItem('user')).resolves.toBe('u');
+  });
+});
+
+describe('the order of operations', () => {
+  it('runs a removal begun while a write is sealing its value after that write: the removed key stays removed', async () => {
+    await store.writeItem('refresh_token', 'first');
+    // A renewal's write has begun (its value is being sealed) when the user signs out.
+    const lateWrite = store.writeItem('refresh_token', 'live-refresh-token');
+    const signOut = store.removeItems(['auth_token', 'user', 'refresh_token']);
+    await Promise.all([lateWrite, signOut]);
+
+    await expect(store.readItem('refresh_token')).resolves.toBeNull();
+    await expect(loadStore().readItem('refresh_token')).resolves.toBeNull();
+  });
+
+  it('writes a sign-in’s keys together, or none of them', async () => {
+    await store.writeItems([
+      ['auth_token', 'access'],
+      ['user', '{}'],
+    ]);
+    await expect(store.readItem('user')).resolves.toBe('{}');
+
+    // The second value cannot be sealed.
+    let ivs = 0;
+    const getRandomValues = crypto.getRandomValues.bind(crypto);
+    jest.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      ivs += 1;
+      if (ivs === 2) throw new Error('no entropy');
+      return getRandomValues(array);
+    });
+    await expect(
+      store.writeItems([
+        ['auth_token', 'next'],
+        ['user', '{"n":2}'],
+      ]),
+    ).rejects.toThrow(store.STORE_UNAVAILABLE_MESSAGE);
+    await expect(store.readItem('auth_token')).resolves.toBe('access');
+    await expect(store.readItem('user')).resolves.toBe('{}');
+  });
+});
+
+describe('a passing failure of IndexedDB', () => {
+  it('is thrown, not read as signed out, and the session is there once IndexedDB recovers', async () => {
+    await store.writeItem('user', '{"username":"asha"}');
+    jest.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(() => {
+      throw new DOMException('Internal error opening the backing store.', 'UnknownError');
+    });
+    await expect(store.readItem('user')).rejects.toThrow('backing store');
+    await expect(store.readItem('user')).resolves.toBe('{"username":"asha"}');
   });
 });
 

@@ -1,11 +1,18 @@
+import { serialQueue } from './serialQueue';
+
 /*
  * The browser's private key-value store. Values are sealed with AES-GCM under a
  * non-extractable WebCrypto key, and both the key and the sealed values live in IndexedDB:
  * no token sits in the browser's storage in clear text, and the key itself cannot be read out.
  *
- * When WebCrypto is missing (a page served over plain http from another machine) or the key
- * or a sealed value cannot be read (private browsing, eviction, tampering), the store reads as
- * empty, which means signed out. It never falls back to clear text: writes then fail.
+ * When the store cannot exist here (no WebCrypto on a page served over plain http from another
+ * machine, no IndexedDB, or IndexedDB refused as in private browsing) or a sealed value cannot
+ * be opened (its key was evicted, it was tampered with), the store reads as empty, which means
+ * signed out. It never falls back to clear text: writes then fail. Any other failure of
+ * IndexedDB is passing, and is thrown, so that it is not taken for a sign-out.
+ *
+ * Every operation waits for the ones begun before it: a write seals its value before it opens
+ * its transaction, and a removal begun meanwhile must not run first and be undone by it.
  */
 
 const DATABASE_NAME = 'tarvo-secure-store';
@@ -45,6 +52,15 @@ function committed(transaction: IDBTransaction): Promise<void> {
     transaction.onerror = () => reject(transaction.error);
     transaction.onabort = () => reject(transaction.error ?? new Error('Transaction aborted'));
   });
+}
+
+const inOrder = serialQueue();
+
+/** How browsers refuse IndexedDB to a page that may not keep data (private browsing). */
+const REFUSED_DATABASE_ERRORS = new Set(['SecurityError', 'InvalidStateError']);
+
+function isRefusedDatabase(error: unknown): boolean {
+  return error instanceof DOMException && REFUSED_DATABASE_ERRORS.has(error.name);
 }
 
 let openDatabase: Promise<IDBDatabase> | undefined;
@@ -103,17 +119,24 @@ async function sealingKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<Crypto
   return chosen;
 }
 
-export async function readItem(key: string): Promise<string | null> {
-  const subtle = subtleCrypto();
-  if (!subtle || !hasIndexedDb()) return null;
+/** The database, or null when the browser refuses this page one; other failures are thrown. */
+async function usableDatabase(): Promise<IDBDatabase | null> {
   try {
-    const db = await database();
-    const transaction = db.transaction([KEY_STORE, ITEM_STORE]);
-    const [storedKey, sealed] = await Promise.all([
-      settled(transaction.objectStore(KEY_STORE).get(SEALING_KEY_ID)),
-      settled(transaction.objectStore(ITEM_STORE).get(key)),
-    ]);
-    if (!storedKey || !sealed) return null;
+    return await database();
+  } catch (error) {
+    if (isRefusedDatabase(error)) return null;
+    throw error;
+  }
+}
+
+/** The sealed value's text, or null when it cannot be opened with this key. */
+async function unseal(
+  subtle: SubtleCrypto,
+  key: string,
+  storedKey: unknown,
+  sealed: unknown,
+): Promise<string | null> {
+  try {
     const { iv, ciphertext } = sealed as SealedItem;
     const plain = await subtle.decrypt(
       { name: 'AES-GCM', iv, additionalData: additionalData(key) },
@@ -126,21 +149,50 @@ export async function readItem(key: string): Promise<string | null> {
   }
 }
 
-export async function writeItem(key: string, value: string): Promise<void> {
+export function readItem(key: string): Promise<string | null> {
+  return inOrder(async () => {
+    const subtle = subtleCrypto();
+    if (!subtle || !hasIndexedDb()) return null;
+    const db = await usableDatabase();
+    if (!db) return null;
+    const transaction = db.transaction([KEY_STORE, ITEM_STORE]);
+    const [storedKey, sealed] = await Promise.all([
+      settled(transaction.objectStore(KEY_STORE).get(SEALING_KEY_ID)),
+      settled(transaction.objectStore(ITEM_STORE).get(key)),
+    ]);
+    if (!storedKey || !sealed) return null;
+    return unseal(subtle, key, storedKey, sealed);
+  });
+}
+
+export function writeItem(key: string, value: string): Promise<void> {
+  return writeItems([[key, value]]);
+}
+
+/** Seals every value first, then writes them all in one transaction: all or none land. */
+export function writeItems(entries: [key: string, value: string][]): Promise<void> {
+  return inOrder(() => sealAndWrite(entries));
+}
+
+async function sealAndWrite(entries: [key: string, value: string][]): Promise<void> {
   const subtle = subtleCrypto();
   if (!subtle || !hasIndexedDb()) throw new Error(STORE_UNAVAILABLE_MESSAGE);
   try {
     const db = await database();
     const cryptoKey = await sealingKey(db, subtle);
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const ciphertext = await subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: additionalData(key) },
-      cryptoKey,
-      new TextEncoder().encode(value),
-    );
-    const sealed: SealedItem = { iv, ciphertext };
+    const sealedEntries: [string, SealedItem][] = [];
+    for (const [key, value] of entries) {
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const ciphertext = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: additionalData(key) },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      );
+      sealedEntries.push([key, { iv, ciphertext }]);
+    }
     const transaction = db.transaction(ITEM_STORE, 'readwrite');
-    transaction.objectStore(ITEM_STORE).put(sealed, key);
+    const items = transaction.objectStore(ITEM_STORE);
+    for (const [key, sealed] of sealedEntries) items.put(sealed, key);
     await committed(transaction);
   } catch (error) {
     throw new Error(STORE_UNAVAILABLE_MESSAGE, { cause: error });
@@ -148,12 +200,15 @@ export async function writeItem(key: string, value: string): Promise<void> {
 }
 
 /** Removes several keys in one transaction. */
-export async function removeItems(keys: string[]): Promise<void> {
-  // Without IndexedDB nothing can have been stored.
-  if (!hasIndexedDb()) return;
-  const db = await database();
-  const transaction = db.transaction(ITEM_STORE, 'readwrite');
-  const items = transaction.objectStore(ITEM_STORE);
-  for (const key of keys) items.delete(key);
-  await committed(transaction);
+export function removeItems(keys: string[]): Promise<void> {
+  return inOrder(async () => {
+    // Where IndexedDB is missing or refused, nothing can have been stored.
+    if (!hasIndexedDb()) return;
+    const db = await usableDatabase();
+    if (!db) return;
+    const transaction = db.transaction(ITEM_STORE, 'readwrite');
+    const items = transaction.objectStore(ITEM_STORE);
+    for (const key of keys) items.delete(key);
+    await committed(transaction);
+  });
 }

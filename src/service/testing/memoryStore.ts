@@ -12,6 +12,10 @@ export async function writeItem(key: string, value: string): Promise<void> {
   memoryStore.set(key, value);
 }
 
+export async function writeItems(entries: [string, string][]): Promise<void> {
+  for (const [key, value] of entries) memoryStore.set(key, value);
+}
+
 export async function removeItems(keys: string[]): Promise<void> {
   removals.push([...keys]);
   for (const key of keys) memoryStore.delete(key);

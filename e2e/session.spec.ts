@@ -1,0 +1,110 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import type { BrowserTestHooks } from '../src/service/testing/browserHooks';
+import { expect, test } from './fixtures';
+import { mailedCode, operate, uniqueName } from './sandbox';
+
+type HookedWindow = Window & { tarvoTestHooks: BrowserTestHooks };
+
+/** A new account, registered and verified straight through the service. */
+async function newAccount(apiBase: string, databasePath: string) {
+  const username = uniqueName('tabs');
+  const email = `${username}@example.com`;
+  const password = 'tab-secret';
+  const post = (path: string, body: unknown) =>
+    fetch(`${apiBase}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  expect((await post('/auth/register', { username, email, password })).status).toBe(201);
+  const otp = mailedCode(databasePath, email);
+  expect((await post('/auth/register/verify', { email, otp })).status).toBe(200);
+  return { username, password };
+}
+
+/** The newest sign-in of a user, as the service keeps it. */
+function newestSignIn(databasePath: string, username: string) {
+  return operate(
+    databasePath,
+    (db) =>
+      db
+        .prepare(
+          `SELECT s.revoked_reason AS revoked, COUNT(t.rotated_at) AS rotations
+           FROM sign_ins s JOIN users u ON u.id = s.user_id
+           JOIN refresh_tokens t ON t.sign_in_id = s.id
+           WHERE u.username = ? GROUP BY s.id ORDER BY s.id DESC LIMIT 1`,
+        )
+        .get(username) as { revoked: string | null; rotations: number },
+  );
+}
+
+/** A tab whose gate hears of session changes only through the other tabs, never its poll. */
+async function tabWithoutPoll(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const setInterval = window.setInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) =>
+      timeout === 2000 ? 0 : setInterval(handler, timeout, ...rest)) as typeof window.setInterval;
+  });
+  await page.goto('/');
+  return page;
+}
+
+const appRequest = (page: Page, path: string) =>
+  page.evaluate(
+    (requestPath) => (window as unknown as HookedWindow).tarvoTestHooks.request(requestPath),
+    path,
+  );
+
+test('two tabs refused at once renew under one lock: one rotation, and both stay signed in; signing in or out in one switches the other at once', async ({
+  context,
+  apiBase,
+  sandboxDatabase,
+}) => {
+  const account = await newAccount(apiBase, sandboxDatabase);
+  const first = await context.newPage();
+  await first.goto('/');
+  const second = await tabWithoutPoll(context);
+  await expect(second.getByTestId('login-submit')).toBeVisible();
+
+  await first.getByTestId('login-username').fill(account.username);
+  await first.getByTestId('login-password').fill(account.password);
+  await first.getByTestId('login-submit').click();
+  await expect(first.getByTestId('tab-Dashboard')).toBeVisible();
+  // The sign-in reaches the other tab without its poll.
+  await expect(second.getByTestId('tab-Dashboard')).toBeVisible();
+
+  // The service refuses the first access token to both tabs at the same moment, as when it has
+  // just expired; everything else goes through to it.
+  let expiredToken: string | undefined;
+  const refused: (() => Promise<void>)[] = [];
+  await context.route(`${apiBase}/auth/profile`, async (route) => {
+    const token = await route.request().headerValue('authorization');
+    expiredToken ??= token ?? undefined;
+    if (token !== expiredToken) return route.continue();
+    refused.push(() =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'Access token expired' }),
+      }),
+    );
+    if (refused.length === 2) await Promise.all(refused.map((refuse) => refuse()));
+  });
+
+  const answers = await Promise.all([
+    appRequest(first, '/auth/profile'),
+    appRequest(second, '/auth/profile'),
+  ]);
+
+  for (const answer of answers)
+    expect(answer).toMatchObject({ user: { username: account.username } });
+  expect(newestSignIn(sandboxDatabase, account.username)).toEqual({ revoked: null, rotations: 1 });
+  await first.waitForTimeout(2500);
+  for (const page of [first, second]) await expect(page.getByTestId('tab-Dashboard')).toBeVisible();
+
+  await first.evaluate(() => (window as unknown as HookedWindow).tarvoTestHooks.logout());
+  await expect(first.getByTestId('login-submit')).toBeVisible();
+  await expect(second.getByTestId('login-submit')).toBeVisible();
+});
