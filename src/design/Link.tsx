@@ -50,7 +50,7 @@ export function TextLink({
       hitSlop={hitSlop}
       testID={testID}
       style={({ pressed }) => [pressed && styles.pressed, style]}
-      {...pressKeys(onPress, disabled)}
+      {...pressKeys(role, onPress, disabled)}
     >
       <Text style={[styles.link, disabled && styles.linkDisabled, textStyle]}>{title}</Text>
     </Pressable>
@@ -87,7 +87,7 @@ export function LinkLine({
       accessibilityState={{ disabled }}
       testID={testID}
       style={({ pressed }) => [styles.line, pressed && styles.pressed, style]}
-      {...pressKeys(onPress, disabled)}
+      {...pressKeys(role, onPress, disabled)}
     >
       <Text style={styles.lead}>
         {lead}

@@ -1,7 +1,6 @@
 // In the page itself: which modal layer lies on top, and where the keyboard focus is.
 import { act, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { alert, AlertHost } from './alert';
