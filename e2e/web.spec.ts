@@ -128,6 +128,58 @@ test.describe('the signed-out screens with the keyboard alone', () => {
   });
 });
 
+test.describe('the Tab order follows each screen from top to bottom', () => {
+  const orders: { screen: string; from?: { screen: string; link: string }; names: string[] }[] = [
+    {
+      screen: '/login',
+      names: [
+        'Username',
+        'Password',
+        'Show password',
+        'Forgot password?',
+        'Sign in',
+        "Don't have an account? Create one",
+      ],
+    },
+    {
+      screen: '/register',
+      // Reached with the keyboard from sign-in: the next Tab starts at the top of the new screen.
+      from: { screen: '/login', link: "Don't have an account? Create one" },
+      names: [
+        'Back',
+        'Username',
+        'Email',
+        'Password',
+        'Show password',
+        'Confirm password',
+        'Create account',
+        'Already have an account? Sign in',
+      ],
+    },
+  ];
+  for (const { screen, from, names } of orders) {
+    test(screen, async ({ page }) => {
+      if (from) {
+        await page.goto(from.screen);
+        await tabTo(page, page.getByRole('link', { name: from.link }));
+        await page.keyboard.press('Enter');
+        await expect(page).toHaveURL(screen);
+      } else {
+        await page.goto(screen);
+      }
+      await expect(page.getByRole('button').first()).toBeVisible();
+      const reached: string[] = [];
+      while (reached.length < names.length) {
+        await page.keyboard.press('Tab');
+        reached.push(
+          await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+        );
+      }
+      expect(reached).toEqual(names);
+    });
+  }
+});
+
 test.describe('the focus after an alert', () => {
   test('goes back to the button that raised it, closed with Enter or Escape', async ({ page }) => {
     await page.goto('/login');
@@ -166,7 +218,7 @@ test.describe('the focus after an alert', () => {
     await expectFocused(signInButton);
   });
 
-  test('goes back to the link that raised it', async ({ page }) => {
+  test('after a pointer press, goes back to the pressed button', async ({ page }) => {
     await page.goto('/forgot-password');
     const send = page.getByRole('button', { name: 'Send reset code' });
     await send.click();
