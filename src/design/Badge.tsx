@@ -69,7 +69,11 @@ export function Badge({
         style,
       ]}
     >
-      {icon ? <Text style={[styles.icon, { color: look.text }]}>{icon}</Text> : null}
+      {icon ? (
+        <Text style={[styles.icon, { color: look.text }]} aria-hidden>
+          {icon}
+        </Text>
+      ) : null}
       <Text style={[styles.label, { color: look.text, fontSize: metrics.fontSize }]}>
         {label.toUpperCase()}
       </Text>

@@ -112,9 +112,17 @@ export function Button({
         <ActivityIndicator size="small" color={look.text} />
       ) : (
         <>
-          {icon ? <Text style={[glyphStyle, styles.iconLeft]}>{icon}</Text> : null}
+          {icon ? (
+            <Text style={[glyphStyle, styles.iconLeft]} aria-hidden>
+              {icon}
+            </Text>
+          ) : null}
           <Text style={[styles.title, contentStyle, textStyle]}>{title}</Text>
-          {iconRight ? <Text style={[glyphStyle, styles.iconRight]}>{iconRight}</Text> : null}
+          {iconRight ? (
+            <Text style={[glyphStyle, styles.iconRight]} aria-hidden>
+              {iconRight}
+            </Text>
+          ) : null}
         </>
       )}
     </Pressable>

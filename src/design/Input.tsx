@@ -65,7 +65,11 @@ export function Input({
           focused && SHADOWS.glow,
         ]}
       >
-        {icon ? <Text style={styles.icon}>{icon}</Text> : null}
+        {icon ? (
+          <Text style={styles.icon} aria-hidden>
+            {icon}
+          </Text>
+        ) : null}
         <TextInput
           {...fieldProps}
           ref={ref}
@@ -92,7 +96,9 @@ export function Input({
             hitSlop={SPACING.xs}
             style={({ pressed }) => [styles.iconRight, pressed && styles.pressed]}
           >
-            <Text style={styles.iconRightGlyph}>{iconRight}</Text>
+            <Text style={styles.iconRightGlyph} aria-hidden>
+              {iconRight}
+            </Text>
           </Pressable>
         ) : null}
       </View>

@@ -31,7 +31,11 @@ export function StatCard({
   return (
     <Card variant="default" padding={SPACING.lg} style={[styles.card, style]} testID={testID}>
       <View style={styles.header}>
-        {icon ? <Text style={[styles.icon, { color }]}>{icon}</Text> : null}
+        {icon ? (
+          <Text style={[styles.icon, { color }]} aria-hidden>
+            {icon}
+          </Text>
+        ) : null}
         <Text style={styles.label}>{label.toUpperCase()}</Text>
       </View>
       <Text style={[styles.value, { color }]}>{value}</Text>

@@ -73,26 +73,72 @@ const VARIANT_OF_STYLE: Record<NonNullable<AlertButton['style']>, ButtonVariant>
   destructive: 'danger',
 };
 
-/** Mounted once at the app root; draws the alert at the head of the line. */
+/**
+ * Mounted once at the app root; draws the alert at the head of the line.
+ *
+ * Each alert gets a modal layer of its own, opened when it is shown, so it lies above any
+ * modal that was already open (a bottom sheet) and takes the keyboard from it. When the last
+ * alert of a run closes, the focus goes back to the control that had it before.
+ */
 export function AlertHost() {
   const shown = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  const open = shown !== undefined;
 
+  useEffect(() => {
+    if (!open) returnFocus();
+  }, [open]);
+
+  if (!shown) return null;
   return (
     <Modal
-      visible={shown !== undefined}
+      key={shown.id}
+      visible
       transparent
       animationType="none"
-      aria-label={shown?.title}
+      aria-label={shown.title}
       onRequestClose={() => {
-        const button = shown && escapeButton(shown.buttons);
-        if (shown && button) answer(shown, button);
+        const button = escapeButton(shown.buttons);
+        if (button) answer(shown, button);
       }}
     >
       <View style={styles.backdrop}>
-        {shown ? <AlertDialog key={shown.id} shown={shown} /> : null}
+        <AlertDialog shown={shown} />
       </View>
     </Modal>
   );
+}
+
+// The control that last took the focus while no alert was open: the one an alert returns to.
+let focusBeforeAlerts: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (queue.length === 0 && event.target instanceof Element) focusBeforeAlerts = event.target;
+  });
+}
+
+/** Whether a person can see the element and reach it: not on a screen left behind. */
+function canTakeFocus(element: Element | null): boolean {
+  return (
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    element !== document.body &&
+    element.closest('[aria-hidden="true"]') === null &&
+    (element.checkVisibility?.() ?? true)
+  );
+}
+
+function returnFocus() {
+  if (typeof document === 'undefined') return;
+  const opener = focusBeforeAlerts;
+  if (opener instanceof HTMLElement && canTakeFocus(opener)) {
+    opener.focus();
+  } else if (
+    document.activeElement instanceof HTMLElement &&
+    !canTakeFocus(document.activeElement)
+  ) {
+    // The opener went with its screen: better no focus than one on a hidden control.
+    document.activeElement.blur();
+  }
 }
 
 function AlertDialog({ shown }: { shown: QueuedAlert }) {

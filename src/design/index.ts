@@ -2,6 +2,7 @@ export * from './tokens';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { Card, type CardProps, type CardVariant } from './Card';
 export { Input, type InputProps } from './Input';
+export { LinkLine, TextLink, type LinkLineProps, type TextLinkProps } from './Link';
 export { Badge, type BadgeProps, type BadgeSize, type BadgeVariant } from './Badge';
 export { NetworkIcon, NETWORK_LOOKS, type NetworkIconProps } from './NetworkIcon';
 export { StatCard, type StatCardProps } from './StatCard';

@@ -4,7 +4,19 @@ import { COLORS } from './colors';
 
 export { COLORS, withAlpha, type AlphaSuffix, type ColorToken, type HexColor } from './colors';
 
+/**
+ * The one typeface of the app, for its own texts and the navigator's header titles and tab
+ * labels alike. In the browser it is the stack react-native-web draws every text in by default
+ * ("System"); phones use their system font.
+ */
+const FONT_FAMILY = Platform.select({
+  web: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  ios: 'System',
+  default: 'sans-serif',
+});
+
 export const FONTS = {
+  family: FONT_FAMILY,
   size: {
     xs: 11,
     sm: 12,
@@ -31,6 +43,7 @@ export const FONTS = {
   /** Letter spacing in points. */
   spacing: { tight: -0.5, normal: 0, wide: 0.5, wider: 1, widest: 2 },
 } as const satisfies {
+  family: string;
   size: Record<string, number>;
   weight: Record<string, TextStyle['fontWeight']>;
   lineHeight: Record<string, number>;

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { getSavedUser, subscribeToSession } from '../service/session';
+import { LINKING } from './linking';
 import { LoadingView } from './LoadingView';
 import { SignedInStack, SignedOutStack } from './stacks';
 import { navigationTheme } from './theme';
@@ -60,7 +61,11 @@ export default function AppNavigator() {
   // A new key discards the previous navigation tree with all its screens and their state.
   const stackKey = signedIn ? 'auth' : 'noauth';
   return (
-    <NavigationContainer key={stackKey} theme={navigationTheme}>
+    <NavigationContainer
+      key={stackKey}
+      theme={navigationTheme}
+      linking={signedIn ? LINKING.signedIn : LINKING.signedOut}
+    >
       {signedIn ? <SignedInStack /> : <SignedOutStack />}
     </NavigationContainer>
   );

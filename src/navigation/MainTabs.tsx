@@ -2,20 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, FONTS, SPACING } from '../design/tokens';
-import type { TabRoutes } from './routes';
+import { asScreen, TABS, type TabRoutes } from './routes';
 import { TAB_SCREENS } from './screens';
 import { TabBarIcon } from './TabBarIcon';
 
 const Tab = createBottomTabNavigator<TabRoutes>();
-
-/** Tab title (under the icon) and header title of each tab, left to right. */
-const TAB_TITLES: Record<keyof TabRoutes, { tab: string; header: string }> = {
-  Dashboard: { tab: 'Dashboard', header: 'Tarvo' },
-  Deposit: { tab: 'Deposit', header: 'Receive USDT' },
-  TransactionHistory: { tab: 'History', header: 'Transactions' },
-  Withdraw: { tab: 'Withdraw', header: 'Withdraw funds' },
-  Profile: { tab: 'Profile', header: 'My profile' },
-};
 
 /** The five tabs of the signed-in area; the same for every user, whatever the role. */
 export function MainTabs() {
@@ -51,12 +42,17 @@ export function MainTabs() {
         tabBarButtonTestID: `tab-${route.name}`,
       })}
     >
-      {(Object.keys(TAB_SCREENS) as (keyof TabRoutes)[]).map((name) => (
+      {(Object.keys(TABS) as (keyof TabRoutes)[]).map((name) => (
         <Tab.Screen
           key={name}
           name={name}
-          component={TAB_SCREENS[name]}
-          options={{ title: TAB_TITLES[name].header, tabBarLabel: TAB_TITLES[name].tab }}
+          component={asScreen(TAB_SCREENS[name])}
+          options={{
+            title: TABS[name].headerTitle,
+            tabBarLabel: TABS[name].title,
+            // The tab is named by its label alone; the icon only decorates.
+            tabBarAccessibilityLabel: TABS[name].title,
+          }}
         />
       ))}
     </Tab.Navigator>

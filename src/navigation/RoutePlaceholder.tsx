@@ -1,6 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { COLORS, FONTS } from '../design/tokens';
+
 /** Stands in for a screen that is not built yet, so the navigation can be walked and tested. */
 export function RoutePlaceholder() {
   const route = useRoute();
@@ -16,7 +18,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#0D0D0C',
+    backgroundColor: COLORS.bg,
   },
-  name: { color: '#F2F1EA', fontSize: 16, fontWeight: '700' },
+  name: { color: COLORS.text, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.bold },
 });

@@ -1,18 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { lookup } from '../design/lookup';
 import { COLORS } from '../design/tokens';
-
-type FeatherName = ComponentProps<typeof Feather>['name'];
-
-const TAB_ICONS: Record<string, FeatherName> = {
-  Dashboard: 'home',
-  Deposit: 'arrow-down-circle',
-  TransactionHistory: 'clock',
-  Withdraw: 'arrow-up-circle',
-  Profile: 'user',
-};
+import { FALLBACK_TAB_ICON, TABS } from './routes';
 
 const ICON_SIZE = 20;
 const DOT_SIZE = 4;
@@ -22,8 +13,13 @@ const DOT_DROP = 6;
 export function TabBarIcon({ route, focused }: { route: string; focused: boolean }) {
   const color = focused ? COLORS.primaryLight : COLORS.textMuted;
   return (
-    <View style={styles.box}>
-      <Feather name={TAB_ICONS[route] ?? 'circle'} size={ICON_SIZE} color={color} />
+    // Only decoration: the icon font's glyph must not become part of the tab's name.
+    <View style={styles.box} aria-hidden>
+      <Feather
+        name={lookup(TABS, route, { icon: FALLBACK_TAB_ICON }).icon}
+        size={ICON_SIZE}
+        color={color}
+      />
       {focused && <View style={styles.dot} testID={`tab-dot-${route}`} />}
     </View>
   );

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import { BankTransferScreen } from '../screens/withdraw/BankTransferScreen';
 import { CashWithdrawScreen } from '../screens/withdraw/CashWithdrawScreen';
 import { CDMWithdrawScreen } from '../screens/withdraw/CDMWithdrawScreen';
@@ -17,13 +15,23 @@ import { VerifyEmailScreen } from '../screens/auth/VerifyEmailScreen';
 import { DashboardScreen } from '../screens/wallet/DashboardScreen';
 import { DepositScreen } from '../screens/wallet/DepositScreen';
 import { TransactionHistoryScreen } from '../screens/wallet/TransactionHistoryScreen';
-import type { SignedInRoutes, SignedOutRoutes, TabRoutes } from './routes';
+import type {
+  Screen,
+  SignedInRoutes,
+  SignedInScreenProps,
+  SignedOutRoutes,
+  SignedOutScreenProps,
+  TabRoutes,
+  TabScreenProps,
+} from './routes';
 
-// The route tables: which screen serves each route. Order matters: the first route of
-// each table is where its navigator starts.
-type ScreenTable<Routes> = { [Route in keyof Routes]: ComponentType<any> };
+// The route tables: which screen serves each route, each typed with its route's props. Order
+// matters: the first route of each table is where its navigator starts. The tabs' order,
+// titles and icons are in TABS; their addresses, like every route's, in ROUTE_PATHS.
 
-export const SIGNED_OUT_SCREENS: ScreenTable<SignedOutRoutes> = {
+export const SIGNED_OUT_SCREENS: {
+  [Route in keyof SignedOutRoutes]: Screen<SignedOutScreenProps<Route>>;
+} = {
   Login: LoginScreen,
   Register: RegisterScreen,
   ForgotPassword: ForgotPasswordScreen,
@@ -32,7 +40,9 @@ export const SIGNED_OUT_SCREENS: ScreenTable<SignedOutRoutes> = {
 };
 
 /** The signed-in stack's routes other than `Main`, which holds the tabs. */
-export const SIGNED_IN_SCREENS: ScreenTable<Omit<SignedInRoutes, 'Main'>> = {
+export const SIGNED_IN_SCREENS: {
+  [Route in Exclude<keyof SignedInRoutes, 'Main'>]: Screen<SignedInScreenProps<Route>>;
+} = {
   CashWithdraw: CashWithdrawScreen,
   Security: SecurityScreen,
   Kyc: KycScreen,
@@ -42,7 +52,9 @@ export const SIGNED_IN_SCREENS: ScreenTable<Omit<SignedInRoutes, 'Main'>> = {
   CDMWithdraw: CDMWithdrawScreen,
 };
 
-export const TAB_SCREENS: ScreenTable<TabRoutes> = {
+export const TAB_SCREENS: {
+  [Route in keyof TabRoutes]: Screen<TabScreenProps<Route>>;
+} = {
   Dashboard: DashboardScreen,
   Deposit: DepositScreen,
   TransactionHistory: TransactionHistoryScreen,

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { COLORS } from '../design/tokens';
 import { MainTabs } from './MainTabs';
-import type { SignedInRoutes, SignedOutRoutes } from './routes';
+import { asScreen, type SignedInRoutes, type SignedOutRoutes } from './routes';
 import { SIGNED_IN_SCREENS, SIGNED_OUT_SCREENS } from './screens';
 
 const SignedOut = createNativeStackNavigator<SignedOutRoutes>();
@@ -16,7 +16,7 @@ export function SignedOutStack() {
   return (
     <SignedOut.Navigator initialRouteName="Login" screenOptions={stackOptions}>
       {(Object.keys(SIGNED_OUT_SCREENS) as (keyof SignedOutRoutes)[]).map((name) => (
-        <SignedOut.Screen key={name} name={name} component={SIGNED_OUT_SCREENS[name]} />
+        <SignedOut.Screen key={name} name={name} component={asScreen(SIGNED_OUT_SCREENS[name])} />
       ))}
     </SignedOut.Navigator>
   );
@@ -27,7 +27,7 @@ export function SignedInStack() {
     <SignedIn.Navigator initialRouteName="Main" screenOptions={stackOptions}>
       <SignedIn.Screen name="Main" component={MainTabs} />
       {(Object.keys(SIGNED_IN_SCREENS) as (keyof typeof SIGNED_IN_SCREENS)[]).map((name) => (
-        <SignedIn.Screen key={name} name={name} component={SIGNED_IN_SCREENS[name]} />
+        <SignedIn.Screen key={name} name={name} component={asScreen(SIGNED_IN_SCREENS[name])} />
       ))}
     </SignedIn.Navigator>
   );

@@ -1,8 +1,16 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 
-import { COLORS } from '../design/tokens';
+import { COLORS, FONTS } from '../design/tokens';
 
-/** The navigation library's dark theme with the app's own surfaces, text and accents. */
+const fontOfWeight = (fontWeight: Theme['fonts']['regular']['fontWeight']) => ({
+  fontFamily: FONTS.family,
+  fontWeight,
+});
+
+/**
+ * The navigation library's dark theme with the app's own surfaces, text and accents, and the
+ * app's typeface, so header titles and tab labels match every other text.
+ */
 export const navigationTheme: Theme = {
   ...DarkTheme,
   colors: {
@@ -13,5 +21,11 @@ export const navigationTheme: Theme = {
     text: COLORS.text,
     border: COLORS.border,
     notification: COLORS.danger,
+  },
+  fonts: {
+    regular: fontOfWeight(FONTS.weight.regular),
+    medium: fontOfWeight(FONTS.weight.medium),
+    bold: fontOfWeight(FONTS.weight.semibold),
+    heavy: fontOfWeight(FONTS.weight.bold),
   },
 };

@@ -11,8 +11,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +28,9 @@ import {
   type InputProps,
 } from '../../design';
 import { KEYBOARD_AVOIDING_BEHAVIOR, USE_NATIVE_DRIVER } from './platform';
+
+// The link line is shared by every screen now; kept importable from here as before.
+export { LinkLine } from '../../design';
 
 const RISE_DISTANCE = 30;
 const CIRCLE_SIZE = 340;
@@ -110,7 +111,8 @@ function Backdrop({ topRight, bottomLeft }: { topRight: HexColor; bottomLeft: He
 function BrandRow({ logoStyle }: { logoStyle: ReturnType<typeof useEntrance>['logoStyle'] }) {
   return (
     <View style={styles.brandRow}>
-      <Animated.View style={logoStyle}>
+      {/* The mark only decorates the product name beside it. */}
+      <Animated.View style={logoStyle} aria-hidden>
         <TarvoLogo size={52} />
       </Animated.View>
       <View>
@@ -214,43 +216,8 @@ export function BackButton({ onPress, testID }: { onPress: () => void; testID: s
       hitSlop={SPACING.sm}
       style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
     >
-      <Text style={styles.backGlyph}>←</Text>
-    </Pressable>
-  );
-}
-
-type LinkLineProps = {
-  /** Plain text before the link, spaces included. */
-  lead?: string;
-  link: string;
-  onPress?: () => void;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
-
-/** A centred line whose whole width is one tap target, its last words drawn as a link. */
-export function LinkLine({
-  lead = '',
-  link,
-  onPress,
-  disabled = false,
-  style,
-  testID,
-}: LinkLineProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="link"
-      accessibilityLabel={lead + link}
-      accessibilityState={{ disabled }}
-      testID={testID}
-      style={({ pressed }) => [styles.linkLine, pressed && styles.pressed, style]}
-    >
-      <Text style={styles.linkLead}>
-        {lead}
-        <Text style={disabled ? styles.linkDisabled : styles.link}>{link}</Text>
+      <Text style={styles.backGlyph} aria-hidden>
+        ←
       </Text>
     </Pressable>
   );
@@ -363,8 +330,4 @@ const styles = StyleSheet.create({
   },
   backGlyph: { fontSize: FONTS.size.xl, color: COLORS.text },
   pressed: { opacity: 0.7 },
-  linkLine: { alignSelf: 'center', paddingVertical: SPACING.sm },
-  linkLead: { textAlign: 'center', fontSize: FONTS.size.sm, color: COLORS.textSecondary },
-  link: { color: COLORS.primaryLight, fontWeight: FONTS.weight.bold },
-  linkDisabled: { color: COLORS.textMuted },
 });

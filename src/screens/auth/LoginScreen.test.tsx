@@ -77,11 +77,12 @@ it('the eye glyph shows and hides the password without clearing it', () => {
   fillFields({ 'login-password': 'secret1' });
   const field = screen.getByTestId('login-password');
   expect(field).toHaveProp('secureTextEntry', true);
-  expect(screen.getByText('👁')).toBeOnTheScreen();
+  // The glyph only decorates the button, so assistive technology does not see it.
+  expect(screen.getByText('👁', { includeHiddenElements: true })).toBeOnTheScreen();
 
   fireEvent.press(screen.getByLabelText('Show password'));
   expect(field).toHaveProp('secureTextEntry', false);
-  expect(screen.getByText('🙈')).toBeOnTheScreen();
+  expect(screen.getByText('🙈', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(field).toHaveDisplayValue('secret1');
 
   fireEvent.press(screen.getByLabelText('Hide password'));

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { alert, COLORS, FONTS, Input, SPACING } from '../../design';
+import { alert, COLORS, FONTS, Input, SPACING, TextLink } from '../../design';
 import type { SignedOutScreenProps } from '../../navigation/routes';
 import { login } from '../../service/session';
 import {
@@ -78,15 +78,14 @@ export function LoginScreen({ navigation }: SignedOutScreenProps<'Login'>) {
           onSubmitEditing={handleLogin}
           testID="login-password"
         />
-        <Pressable
+        <TextLink
+          title="Forgot password?"
           onPress={() => navigation.navigate('ForgotPassword')}
-          accessibilityRole="link"
           testID="login-forgot"
           hitSlop={SPACING.sm}
           style={styles.forgotLink}
-        >
-          <Text style={styles.forgotText}>Forgot password?</Text>
-        </Pressable>
+          textStyle={styles.forgotText}
+        />
         <SubmitButton title="Sign in" busy={busy} onPress={handleLogin} testID="login-submit" />
         <View style={styles.divider}>
           <View style={styles.hairline} />
@@ -110,11 +109,7 @@ const styles = StyleSheet.create({
     marginTop: -SPACING.xs,
     marginBottom: SPACING.xl - SPACING.sm,
   },
-  forgotText: {
-    color: COLORS.primaryLight,
-    fontSize: FONTS.size.sm,
-    fontWeight: FONTS.weight.semibold,
-  },
+  forgotText: { fontSize: FONTS.size.sm },
   divider: {
     flexDirection: 'row',
     alignItems: 'center',
