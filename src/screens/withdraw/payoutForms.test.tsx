@@ -16,6 +16,7 @@ import {
   submit,
   type FormRoute,
 } from './testing';
+import { readDeposits } from './usePayoutRequest';
 
 jest.mock('../../service/request', () => ({
   RequestError: jest.requireActual('../../service/request').RequestError,
@@ -326,4 +327,41 @@ it('a deposit list still loading shows the spinner; an answer after leaving is d
   act(() => stack.navigation.goBack());
   await act(async () => load.resolve({ deposits: DEPOSITS }));
   expect(screen.queryByText('100 USDT')).toBeNull();
+});
+
+describe('odd deposit records are read with the malformed fields absent', () => {
+  it.each<[string, unknown, ReturnType<typeof readDeposits>]>([
+    [
+      'amounts as received',
+      [
+        { id: 1, amount: 100, network: 'TRC20' },
+        { id: 2, amount: 99.5, network: 'ERC20' },
+      ],
+      [
+        { id: 1, amount: '100', network: 'TRC20' },
+        { id: 2, amount: '99.5', network: 'ERC20' },
+      ],
+    ],
+    ['no list', { deposits: [] }, []],
+    ['entries that are not records', [null, 'x', 3, [{ id: 1 }]], []],
+    ['an id that cannot be sent back', [{ id: NaN }, { id: '' }, { id: { n: 1 } }, {}], []],
+    [
+      'an amount that is not a number',
+      [
+        { id: 1, amount: '100', network: 'TRC20' },
+        { id: 2, amount: Infinity },
+      ],
+      [
+        { id: 1, amount: '0', network: 'TRC20' },
+        { id: 2, amount: '0', network: '' },
+      ],
+    ],
+    [
+      'a network that is not a text',
+      [{ id: 'a', amount: 5, network: 20 }],
+      [{ id: 'a', amount: '5', network: '' }],
+    ],
+  ])('%s', (_case, list, expected) => {
+    expect(readDeposits(list)).toEqual(expected);
+  });
 });
