@@ -137,7 +137,9 @@ test('the demo user requests a cash payout: "Request submitted", "OK" back to th
   await expectAlert(page, 'Select a deposit', SELECT_A_DEPOSIT);
   await answerAlert(page, 'OK');
 
-  await page.getByRole('radio', { name: '250 USDT, TRC20' }).click();
+  // The keyboard chooses a deposit as it would a radio button.
+  await page.getByRole('radio', { name: '250 USDT, TRC20' }).focus();
+  await page.keyboard.press('Space');
   await expect(page.getByRole('radio', { name: '250 USDT, TRC20' })).toBeChecked();
   await page.getByRole('button', { name: 'Submit request' }).click();
   await expectAlert(page, 'Missing fields', 'Please fill in all fields');

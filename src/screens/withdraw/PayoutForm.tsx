@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, Card, COLORS, FONTS, Input, RADIUS, SPACING } from '../../design';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../auth/platform';
+import { spaceChooses } from './choiceKeys';
 import {
   usePayoutRequest,
   type PayoutFormDefinition,
@@ -145,6 +146,7 @@ function DepositChoice({ deposit, chosen, checkMark, onChoose }: DepositChoicePr
   return (
     <Pressable
       onPress={onChoose}
+      {...spaceChooses(onChoose)}
       role="radio"
       aria-checked={chosen}
       accessibilityLabel={deposit.network ? `${amountText}, ${deposit.network}` : amountText}
