@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RequestError } from '../../service/request';
+import { clearSession, saveSignIn } from '../../service/sessionStore';
 import {
   alertMock,
   deferred,
@@ -23,6 +24,7 @@ jest.mock('../../service/request', () => ({
   request: jest.fn(),
 }));
 jest.mock('../../design/alert');
+jest.mock('../../service/store', () => jest.requireActual('../../service/testing/memoryStore'));
 
 type FormCase = {
   route: FormRoute;
@@ -278,6 +280,39 @@ describe.each(FORMS)('$route', (form) => {
     // Going back from a form that is gone would be an action no navigator handles.
     expect(consoleError).not.toHaveBeenCalled();
     consoleError.mockRestore();
+  });
+
+  it.each([
+    [
+      'a reply',
+      (reply: ReturnType<typeof deferred>) =>
+        reply.resolve({ message: 'Payout of ₹850.00 queued' }),
+    ],
+    [
+      'a failure',
+      (reply: ReturnType<typeof deferred>) => reply.reject(new RequestError('Deposit 7 not found')),
+    ],
+  ])('%s arriving after a sign-out and another sign-in is not shown', async (_case, settle) => {
+    const reply = deferred();
+    serveAnswers({
+      deposits: { resolve: { deposits: DEPOSITS } },
+      payout: { pending: reply.promise },
+    });
+    await openForm(form.route);
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(form));
+    await submit();
+    await act(async () => {
+      await clearSession();
+      await saveSignIn({
+        accessToken: 'b-token',
+        refreshToken: 'b-refresh',
+        user: { username: 'b' },
+      });
+    });
+
+    await act(async () => settle(reply));
+    expect(alertMock).not.toHaveBeenCalled();
   });
 
   it('opens from its hub card; going back shows the hub; reopening loads afresh', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { alert } from '../../design';
 import { getWithdrawableDeposits, requestPayout } from '../../service/api';
 import type { Id } from '../../service/records';
+import { currentSessionGeneration } from '../../service/sessionStore';
 import { failureMessage, useBusyAction } from '../auth/forms';
 
 /** A deposit as the payout forms list it; malformed fields are read as absent. */
@@ -122,14 +123,18 @@ export function usePayoutRequest<Key extends string>(
     }
     const depositId = selectedDeposit.id;
     const payoutAddress = form.payoutText(values);
+    // A reply that outlives its sign-in is not for whoever uses the app now.
+    const session = currentSessionGeneration();
+    const sameSession = () => session === currentSessionGeneration();
     await run(async () => {
       try {
         const reply = await requestPayout(depositId, payoutAddress);
+        if (!sameSession()) return;
         alert('Request submitted', replyMessage(reply) ?? form.successFallback, [
           { text: 'OK', onPress: onSent },
         ]);
       } catch (error) {
-        alert('Error', failureMessage(error, FAILURE_FALLBACK));
+        if (sameSession()) alert('Error', failureMessage(error, FAILURE_FALLBACK));
       }
     });
   }
