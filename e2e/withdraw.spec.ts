@@ -181,7 +181,8 @@ test('the history shows a payout PENDING with a warning badge and its cash amoun
   expect(payout).toMatchObject({ status: 'PENDING', payout_address: CASH_TEXT });
 
   await openHistory(page);
-  const status = page.getByText('PENDING', { exact: true }).last();
+  // The filter bar has a "PENDING" tab too; the payout's badge comes after it.
+  const status = page.getByText('PENDING', { exact: true }).filter({ visible: true }).last();
   await expect(status).toBeVisible();
   await expect(status).toHaveCSS('color', WARNING_COLOUR);
   await expect(page.getByText(`₹${payout.cash_amount.toFixed(2)}`)).toBeVisible();
@@ -195,7 +196,9 @@ test('the history shows a payout PENDING with a warning badge and its cash amoun
   // The history loads again each time it gains focus.
   await page.getByTestId('tab-Withdraw').click();
   await page.getByTestId('tab-TransactionHistory').click();
-  await expect(page.getByText('COMPLETED', { exact: true }).last()).toBeVisible();
+  await expect(
+    page.getByText('COMPLETED', { exact: true }).filter({ visible: true }).last(),
+  ).toBeVisible();
   await expect(page.getByText('Bank Ref:')).toBeVisible();
   await expect(page.getByText(reference)).toBeVisible();
 });
