@@ -185,7 +185,8 @@ test('the history shows a payout PENDING with a warning badge and its cash amoun
   const status = page.getByText('PENDING', { exact: true }).filter({ visible: true }).last();
   await expect(status).toBeVisible();
   await expect(status).toHaveCSS('color', WARNING_COLOUR);
-  await expect(page.getByText(`₹${payout.cash_amount.toFixed(2)}`)).toBeVisible();
+  // The deposit's Cash Value at the same rate reads the same: the payout's own row is meant.
+  await expect(page.getByText(`Cash Amount:₹${payout.cash_amount.toFixed(2)}`)).toBeVisible();
   await expect(page.getByText('Bank Ref:')).toHaveCount(0);
 
   const reference = uniqueName('UTR');
@@ -199,8 +200,7 @@ test('the history shows a payout PENDING with a warning badge and its cash amoun
   await expect(
     page.getByText('COMPLETED', { exact: true }).filter({ visible: true }).last(),
   ).toBeVisible();
-  await expect(page.getByText('Bank Ref:')).toBeVisible();
-  await expect(page.getByText(reference)).toBeVisible();
+  await expect(page.getByText(`Bank Ref:${reference}`)).toBeVisible();
 });
 
 test('after an operator rejects a payout, its deposit is withdrawable again', async ({
