@@ -41,3 +41,33 @@ test('signed-out screens', async ({ page }) => {
   await page.getByTestId('forgot-email').fill('');
   await shoot(page, 'forgot-password');
 });
+
+test('withdraw screens', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('login-username').fill('demo');
+  await page.getByTestId('login-password').fill('demo12345');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-Withdraw').click();
+  await page.getByRole('button', { name: 'CDM deposit' }).waitFor();
+  await shoot(page, 'withdraw');
+
+  const openForm = async (method: string) => {
+    await page.goto('/');
+    await page.getByTestId('tab-Withdraw').click();
+    await page.getByRole('button', { name: method }).click();
+    await page.getByRole('radio', { name: '250 USDT, TRC20' }).waitFor();
+  };
+
+  await openForm('Cash withdrawal');
+  await page.getByRole('radio', { name: '250 USDT, TRC20' }).click();
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Asha Rao');
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill('+91 98765 43210');
+  await shoot(page, 'withdraw-cash');
+
+  await openForm('Bank transfer');
+  await shoot(page, 'withdraw-bank-transfer');
+
+  await openForm('CDM deposit');
+  await page.getByRole('radio', { name: '250 USDT, TRC20' }).click();
+  await shoot(page, 'withdraw-cdm');
+});

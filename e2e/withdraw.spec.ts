@@ -1,0 +1,313 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { insertAccount, userByUsername } from '../sandbox/accounts';
+import { systemClock } from '../sandbox/db';
+import { payoutsOfUser } from '../sandbox/ledger';
+import {
+  addManualDeposit,
+  approvePayout,
+  creditDeposit,
+  executePayout,
+  rejectPayout,
+} from '../sandbox/operator';
+import { hashPassword } from '../sandbox/secrets';
+import { payoutRecord } from '../sandbox/views';
+import { expect, test } from './fixtures';
+import { operate, uniqueName } from './sandbox';
+
+const DEMO = { username: 'demo', password: 'demo12345' };
+const SELECT_A_DEPOSIT = 'Please choose which deposit you want to withdraw';
+
+type Account = { username: string; password: string };
+type Deposit = { network: 'TRC20' | 'BEP20' | 'ERC20'; amount: number };
+
+/** A verified user holding these confirmed deposits, as the operator would credit them. */
+async function userWithDeposits(databasePath: string, deposits: Deposit[]): Promise<Account> {
+  const username = uniqueName('payee');
+  const password = 'payee-secret';
+  const passwordHash = await hashPassword(password);
+  operate(databasePath, (db) => {
+    insertAccount(
+      db,
+      { username, email: `${username}@example.com`, passwordHash, verified: true },
+      systemClock,
+    );
+    for (const deposit of deposits) {
+      creditDeposit(db, Number(addManualDeposit(db, deposit).id), username);
+    }
+  });
+  return { username, password };
+}
+
+/** The user's payouts as the sandbox holds them, oldest first. */
+function payoutsOf(databasePath: string, username: string) {
+  return operate(databasePath, (db) =>
+    payoutsOfUser(db, userByUsername(db, username)!.id)
+      .map((row) => ({ ...payoutRecord(row), id: row.id }))
+      .sort((a, b) => a.id - b.id),
+  );
+}
+
+async function signIn(page: Page, account: Account) {
+  await page.goto('/');
+  await page.getByTestId('login-username').fill(account.username);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('tab-Dashboard')).toHaveAttribute('aria-selected', 'true');
+}
+
+const HUB_CARDS = ['Cash withdrawal', 'Bank transfer', 'CDM deposit'] as const;
+type Method = (typeof HUB_CARDS)[number];
+
+const EMPTY_TEXT: Record<Method, string> = {
+  'Cash withdrawal': 'No confirmed deposits available for withdrawal',
+  'Bank transfer': 'No confirmed deposits available for withdrawal',
+  'CDM deposit': 'No withdrawable deposits found.',
+};
+
+/** From anywhere in the app: the withdraw tab, then the method's form with its list loaded. */
+async function openForm(page: Page, method: Method) {
+  // The forms have no back control of their own: a fresh start leaves whatever form is open.
+  await page.goto('/');
+  await page.getByTestId('tab-Withdraw').click();
+  await page.getByRole('button', { name: method }).click();
+  await expect(page.getByRole('button', { name: 'Submit request' })).toBeVisible();
+  await expect(page.getByLabel('Loading deposits')).toHaveCount(0);
+}
+
+async function fill(page: Page, fields: Record<string, string>) {
+  for (const [name, text] of Object.entries(fields)) {
+    await page.getByRole('textbox', { name, exact: true }).fill(text);
+  }
+}
+
+async function expectAlert(page: Page, title: string, message: string) {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(message);
+}
+
+async function answerAlert(page: Page, button: string) {
+  await page.getByTestId(`alert-button-${button}`).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+const CASH_FIELDS = { 'Full Name': 'Asha Rao', 'Mobile Number': '+91 98765 43210', City: 'Pune' };
+const CASH_TEXT = 'Cash pickup - Name: Asha Rao, Mobile: +91 98765 43210, City: Pune';
+
+/** Requests a cash payout against the listed deposit and returns to the hub with "OK". */
+async function requestCashPayout(page: Page, deposit: string) {
+  await openForm(page, 'Cash withdrawal');
+  await page.getByRole('radio', { name: deposit }).click();
+  await fill(page, CASH_FIELDS);
+  await page.getByRole('button', { name: 'Submit request' }).click();
+  await expectAlert(page, 'Request submitted', 'has been submitted for admin approval.');
+  await answerAlert(page, 'OK');
+  await expect(page.getByRole('button', { name: 'Cash withdrawal' })).toBeVisible();
+}
+
+/**
+ * Opens the history tab. Until the history screen is built on this branch its tab holds a
+ * placeholder, and the test that needs it is skipped (it runs once the screen is there).
+ */
+async function openHistory(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('tab-TransactionHistory').click();
+  test.skip(
+    await page.getByTestId('placeholder-TransactionHistory').isVisible(),
+    'the history screen is not built on this branch',
+  );
+}
+
+const WARNING_COLOUR = 'rgb(245, 158, 11)';
+
+test('the demo user requests a cash payout: "Request submitted", "OK" back to the hub, the deposit gone from every form', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  await signIn(page, DEMO);
+  await page.getByTestId('tab-Withdraw').click();
+  await expect(page.getByRole('heading', { name: 'Withdraw funds' }).last()).toBeVisible();
+  for (const card of HUB_CARDS) {
+    await expect(page.getByRole('button', { name: card })).toBeVisible();
+  }
+
+  await openForm(page, 'Cash withdrawal');
+  await page.getByRole('button', { name: 'Submit request' }).click();
+  await expectAlert(page, 'Select a deposit', SELECT_A_DEPOSIT);
+  await answerAlert(page, 'OK');
+
+  // The keyboard chooses a deposit as it would a radio button.
+  await page.getByRole('radio', { name: '250 USDT, TRC20' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('radio', { name: '250 USDT, TRC20' })).toBeChecked();
+  await page.getByRole('button', { name: 'Submit request' }).click();
+  await expectAlert(page, 'Missing fields', 'Please fill in all fields');
+  await answerAlert(page, 'OK');
+
+  await fill(page, CASH_FIELDS);
+  await page.getByRole('button', { name: 'Submit request' }).click();
+  await expect(page.getByRole('dialog', { name: 'Request submitted' })).toBeVisible();
+  const [payout] = payoutsOf(sandboxDatabase, DEMO.username);
+  // The sandbox's own message, with the cash value it worked out.
+  await expectAlert(
+    page,
+    'Request submitted',
+    `Your payout request of ₹${payout.cash_amount.toFixed(2)} has been submitted for admin approval.`,
+  );
+  await answerAlert(page, 'OK');
+  await expect(page.getByRole('button', { name: 'Cash withdrawal' })).toBeVisible();
+  expect(payout).toMatchObject({
+    status: 'PENDING',
+    payout_address: CASH_TEXT,
+    crypto_amount: 250,
+  });
+
+  for (const method of HUB_CARDS) {
+    await openForm(page, method);
+    await expect(page.getByRole('radio', { name: '250 USDT, TRC20' })).toHaveCount(0);
+    await expect(page.getByText(EMPTY_TEXT[method]).last()).toBeVisible();
+  }
+});
+
+test('the history shows a payout PENDING with a warning badge and its cash amount, then COMPLETED with its bank reference', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  const account = await userWithDeposits(sandboxDatabase, [{ network: 'BEP20', amount: 40 }]);
+  await signIn(page, account);
+  await requestCashPayout(page, '40 USDT, BEP20');
+  const [payout] = payoutsOf(sandboxDatabase, account.username);
+  expect(payout).toMatchObject({ status: 'PENDING', payout_address: CASH_TEXT });
+
+  await openHistory(page);
+  // The filter bar has a "PENDING" tab too; the payout's badge comes after it.
+  const status = page.getByText('PENDING', { exact: true }).filter({ visible: true }).last();
+  await expect(status).toBeVisible();
+  await expect(status).toHaveCSS('color', WARNING_COLOUR);
+  // The deposit's Cash Value at the same rate reads the same: the payout's own row is meant.
+  await expect(page.getByText(`Cash Amount:₹${payout.cash_amount.toFixed(2)}`)).toBeVisible();
+  await expect(page.getByText('Bank Ref:')).toHaveCount(0);
+
+  const reference = uniqueName('UTR');
+  operate(sandboxDatabase, (db) => {
+    approvePayout(db, payout.id);
+    executePayout(db, payout.id, { bankReference: reference });
+  });
+  // The history loads again each time it gains focus.
+  await page.getByTestId('tab-Withdraw').click();
+  await page.getByTestId('tab-TransactionHistory').click();
+  await expect(
+    page.getByText('COMPLETED', { exact: true }).filter({ visible: true }).last(),
+  ).toBeVisible();
+  await expect(page.getByText(`Bank Ref:${reference}`)).toBeVisible();
+});
+
+test('after an operator rejects a payout, its deposit is withdrawable again', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  const account = await userWithDeposits(sandboxDatabase, [{ network: 'ERC20', amount: 12.5 }]);
+  await signIn(page, account);
+  await requestCashPayout(page, '12.5 USDT, ERC20');
+  await openForm(page, 'Bank transfer');
+  await expect(page.getByText(EMPTY_TEXT['Bank transfer']).last()).toBeVisible();
+
+  const [first] = payoutsOf(sandboxDatabase, account.username);
+  operate(sandboxDatabase, (db) => rejectPayout(db, first.id, 'Name does not match the KYC'));
+
+  await requestCashPayout(page, '12.5 USDT, ERC20');
+  expect(payoutsOf(sandboxDatabase, account.username).map((payout) => payout.status)).toEqual([
+    'REJECTED',
+    'PENDING',
+  ]);
+});
+
+test('a bank transfer and a CDM request reach the sandbox with their exact payout texts', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  const account = await userWithDeposits(sandboxDatabase, [
+    { network: 'TRC20', amount: 100 },
+    { network: 'BEP20', amount: 99.5 },
+  ]);
+  await signIn(page, account);
+
+  await openForm(page, 'Bank transfer');
+  await expect(page.getByRole('radio', { name: '99.5 USDT, BEP20' })).toBeVisible();
+  await page.getByRole('radio', { name: '100 USDT, TRC20' }).click();
+  await fill(page, {
+    'Account Holder Name': 'Asha Rao',
+    'Bank Name': 'State Bank of India',
+    'Account Number': '00123456789',
+    'IFSC Code': 'sbin0001234',
+  });
+  await page.getByRole('button', { name: 'Submit request' }).click();
+  await expectAlert(page, 'Request submitted', 'has been submitted for admin approval.');
+  await answerAlert(page, 'OK');
+
+  await openForm(page, 'CDM deposit');
+  await expect(page.getByRole('radio', { name: '100 USDT, TRC20' })).toHaveCount(0);
+  await page.getByRole('radio', { name: '99.5 USDT, BEP20' }).click();
+  await expect(page.getByText('✓')).toHaveCount(0);
+  await fill(page, {
+    'Account Holder Name': ' Asha Rao ',
+    'Bank Name': 'HDFC',
+    'Account Number': '5010',
+  });
+  await page.getByRole('button', { name: 'Submit request' }).click();
+  await expectAlert(page, 'Request submitted', 'has been submitted for admin approval.');
+  await answerAlert(page, 'OK');
+
+  expect(
+    payoutsOf(sandboxDatabase, account.username).map((payout) => [
+      payout.crypto_amount,
+      payout.payout_address,
+    ]),
+  ).toEqual([
+    [
+      100,
+      'Bank transfer - Holder: Asha Rao, Bank: State Bank of India, Account: 00123456789, IFSC: sbin0001234',
+    ],
+    [99.5, 'CDM Deposit - Holder:  Asha Rao , Bank: HDFC, Account: 5010'],
+  ]);
+});
+
+async function formReadyToSend(browser: Browser, account: Account, method: Method) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, account);
+  await openForm(page, method);
+  await page.getByRole('radio', { name: '77 USDT, TRC20' }).click();
+  return { context, page };
+}
+
+test('two browsers on the same deposit: the second request is refused with the sandbox’s text', async ({
+  browser,
+  sandboxDatabase,
+}) => {
+  const account = await userWithDeposits(sandboxDatabase, [{ network: 'TRC20', amount: 77 }]);
+  const first = await formReadyToSend(browser, account, 'Cash withdrawal');
+  const second = await formReadyToSend(browser, account, 'CDM deposit');
+  await fill(first.page, CASH_FIELDS);
+  await fill(second.page, {
+    'Account Holder Name': 'Asha Rao',
+    'Bank Name': 'HDFC',
+    'Account Number': '5010',
+  });
+
+  await first.page.getByRole('button', { name: 'Submit request' }).click();
+  await expectAlert(first.page, 'Request submitted', 'has been submitted for admin approval.');
+  await second.page.getByRole('button', { name: 'Submit request' }).click();
+  await expectAlert(second.page, 'Error', 'A payout has already been requested for this deposit');
+  await expect(second.page.getByRole('dialog', { name: 'Request submitted' })).toHaveCount(0);
+  await answerAlert(second.page, 'OK');
+  // The refused form keeps what was typed, for the user to see what was not sent.
+  await expect(second.page.getByRole('textbox', { name: 'Bank Name' })).toHaveValue('HDFC');
+
+  expect(
+    payoutsOf(sandboxDatabase, account.username).map((payout) => payout.payout_address),
+  ).toEqual([CASH_TEXT]);
+  await first.context.close();
+  await second.context.close();
+});

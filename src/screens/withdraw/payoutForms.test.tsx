@@ -1,0 +1,402 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { RequestError } from '../../service/request';
+import { clearSession, saveSignIn } from '../../service/sessionStore';
+import {
+  alertMock,
+  deferred,
+  fillFields,
+  HUB_CARD,
+  openForm,
+  pressAlertButton,
+  renderWithdrawStack,
+  requestMock,
+  sentPayouts,
+  serveAnswers,
+  shownAlerts,
+  submit,
+  type FormRoute,
+} from './testing';
+import { readDeposits } from './usePayoutRequest';
+
+jest.mock('../../service/request', () => ({
+  RequestError: jest.requireActual('../../service/request').RequestError,
+  request: jest.fn(),
+}));
+jest.mock('../../design/alert');
+jest.mock('../../service/store', () => jest.requireActual('../../service/testing/memoryStore'));
+
+type FormCase = {
+  route: FormRoute;
+  /** Accessible names of the fields, in screen order. */
+  fields: string[];
+  successFallback: string;
+  emptyText: string;
+  checkMark: boolean;
+  /** Field texts and the payout text the form builds from them. */
+  texts: [label: string, typed: string[], payoutAddress: string][];
+};
+
+const FORMS: FormCase[] = [
+  {
+    route: 'CashWithdraw',
+    fields: ['Full Name', 'Mobile Number', 'City'],
+    successFallback: 'Your cash withdrawal request has been submitted for admin approval.',
+    emptyText: 'No confirmed deposits available for withdrawal',
+    checkMark: true,
+    texts: [
+      ['plain', ['N', '123', 'C'], 'Cash pickup - Name: N, Mobile: 123, City: C'],
+      ['one space', [' ', ' ', ' '], 'Cash pickup - Name:  , Mobile:  , City:  '],
+      [
+        'untrimmed',
+        [' Asha ', '+91 98', 'Pune, MH'],
+        'Cash pickup - Name:  Asha , Mobile: +91 98, City: Pune, MH',
+      ],
+    ],
+  },
+  {
+    route: 'BankTransfer',
+    fields: ['Account Holder Name', 'Bank Name', 'Account Number', 'IFSC Code'],
+    successFallback: 'Your bank transfer request has been submitted for admin approval.',
+    emptyText: 'No confirmed deposits available for withdrawal',
+    checkMark: true,
+    texts: [
+      [
+        'plain',
+        ['H', 'B', '123', 'X1'],
+        'Bank transfer - Holder: H, Bank: B, Account: 123, IFSC: X1',
+      ],
+      [
+        'one space',
+        [' ', ' ', ' ', ' '],
+        'Bank transfer - Holder:  , Bank:  , Account:  , IFSC:  ',
+      ],
+      [
+        'lower-case IFSC',
+        ['H', 'B', '123', 'sbin0001'],
+        'Bank transfer - Holder: H, Bank: B, Account: 123, IFSC: sbin0001',
+      ],
+    ],
+  },
+  {
+    route: 'CDMWithdraw',
+    fields: ['Account Holder Name', 'Bank Name', 'Account Number'],
+    successFallback: 'Your CDM deposit request has been submitted for admin approval.',
+    emptyText: 'No withdrawable deposits found.',
+    checkMark: false,
+    texts: [
+      ['plain', ['H', 'B', '123'], 'CDM Deposit - Holder: H, Bank: B, Account: 123'],
+      ['one space', [' ', ' ', ' '], 'CDM Deposit - Holder:  , Bank:  , Account:  '],
+    ],
+  },
+];
+
+const DEPOSITS = [
+  { id: 7, amount: 100, network: 'TRC20', status: 'confirmed' },
+  { id: 'd-8', amount: 99.5, network: 'BEP20', status: 'confirmed' },
+];
+
+const FIRST_DEPOSIT = '100 USDT, TRC20';
+
+function filled(form: FormCase, typed: string[] = form.fields.map(() => 'x')) {
+  return Object.fromEntries(form.fields.map((name, index) => [name, typed[index]]));
+}
+
+function choose(name: string) {
+  fireEvent.press(screen.getByRole('radio', { name }));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  serveAnswers({ deposits: { resolve: { deposits: DEPOSITS } }, payout: { resolve: {} } });
+});
+
+const textRows = FORMS.flatMap((form) =>
+  form.texts.map(([label, typed, text]) => [form.route, label, form, typed, text] as const),
+);
+
+it.each(textRows)(
+  '%s, %s: the body holds the deposit id and the payout text only',
+  async (_route, _label, form, typed, payoutAddress) => {
+    await openForm(form.route);
+    choose('99.5 USDT, BEP20');
+    fillFields(filled(form, typed));
+    await submit();
+
+    expect(sentPayouts()).toEqual([{ depositId: 'd-8', payoutAddress }]);
+    expect(Object.keys(sentPayouts()[0])).not.toContain('cashAmount');
+  },
+);
+
+describe.each(FORMS)('$route', (form) => {
+  it('lists each deposit with its amount as received and its network', async () => {
+    await openForm(form.route);
+    expect(screen.getByText('100 USDT')).toBeOnTheScreen();
+    expect(screen.getByText('99.5 USDT')).toBeOnTheScreen();
+    expect(screen.getByText('BEP20')).toBeOnTheScreen();
+    expect(requestMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('checks the choice before the fields, and sends nothing until both pass', async () => {
+    await openForm(form.route);
+    await submit();
+    fillFields(filled(form));
+    await submit();
+    choose(FIRST_DEPOSIT);
+    fillFields({ [form.fields[0]]: '' });
+    await submit();
+
+    expect(shownAlerts()).toEqual([
+      ['Select a deposit', 'Please choose which deposit you want to withdraw'],
+      ['Select a deposit', 'Please choose which deposit you want to withdraw'],
+      ['Missing fields', 'Please fill in all fields'],
+    ]);
+    expect(sentPayouts()).toEqual([]);
+  });
+
+  it.each(form.fields)('requires %p', async (empty) => {
+    await openForm(form.route);
+    choose(FIRST_DEPOSIT);
+    fillFields({ ...filled(form), [empty]: '' });
+    await submit();
+
+    expect(shownAlerts()).toEqual([['Missing fields', 'Please fill in all fields']]);
+    expect(sentPayouts()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty list', { resolve: { deposits: [] } }],
+    [
+      'a failed load',
+      { reject: new RequestError('Network error. Check internet & API_BASE URL.') },
+    ],
+    ['an empty body', { resolve: null }],
+  ])('%s shows the empty text, the fields and the button', async (_case, deposits) => {
+    serveAnswers({ deposits, payout: { resolve: {} } });
+    await openForm(form.route);
+
+    expect(screen.getByText(form.emptyText)).toBeOnTheScreen();
+    for (const name of form.fields) expect(screen.getByLabelText(name)).toBeOnTheScreen();
+    fillFields(filled(form));
+    await submit();
+    expect(shownAlerts()).toEqual([
+      ['Select a deposit', 'Please choose which deposit you want to withdraw'],
+    ]);
+    expect(alertMock).toHaveBeenCalledTimes(1);
+  });
+
+  it(`marks the chosen deposit${form.checkMark ? ' with "✓"' : ' without "✓"'}; choosing it again keeps it`, async () => {
+    await openForm(form.route);
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    choose(FIRST_DEPOSIT);
+    choose(FIRST_DEPOSIT);
+
+    expect(screen.getByRole('radio', { name: FIRST_DEPOSIT })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '99.5 USDT, BEP20' })).not.toBeChecked();
+    expect(screen.queryAllByText('✓')).toHaveLength(form.checkMark ? 1 : 0);
+  });
+
+  it.each([
+    ['its message', { message: 'Payout #4 queued' }, 'Payout #4 queued'],
+    ['no message', { payout: { id: 4 } }, form.successFallback],
+    ['an empty message', { message: '' }, form.successFallback],
+    ['an empty body', null, form.successFallback],
+  ])('a reply with %s: "Request submitted" and "OK" back to the hub', async (_c, reply, text) => {
+    serveAnswers({ deposits: { resolve: { deposits: DEPOSITS } }, payout: { resolve: reply } });
+    const stack = await openForm(form.route);
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(form));
+    await submit();
+
+    expect(shownAlerts()).toEqual([['Request submitted', text]]);
+    expect(stack.stackNames()).toEqual(['Main', form.route]);
+    pressAlertButton('OK');
+    expect(stack.stackNames()).toEqual(['Main']);
+    expect(screen.getByRole('button', { name: HUB_CARD[form.route] })).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'the service’s text',
+      new RequestError('A payout has already been requested for this deposit'),
+      'A payout has already been requested for this deposit',
+    ],
+    ['no message', new RequestError(''), 'Failed to submit withdrawal request'],
+    ['something not an error', 'boom', 'Failed to submit withdrawal request'],
+  ])('a failure with %s: "Error", the form kept for another try', async (_c, failure, text) => {
+    serveAnswers({ deposits: { resolve: { deposits: DEPOSITS } }, payout: { reject: failure } });
+    const stack = await openForm(form.route);
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(form));
+    await submit();
+
+    expect(shownAlerts()).toEqual([['Error', text]]);
+    expect(stack.stackNames()).toEqual(['Main', form.route]);
+    expect(screen.getByRole('radio', { name: FIRST_DEPOSIT })).toBeChecked();
+    expect(screen.getByLabelText(form.fields[0])).toHaveDisplayValue('x');
+    await submit();
+    expect(sentPayouts()).toHaveLength(2);
+  });
+
+  it('one press sends one request; the button is busy until the reply', async () => {
+    const reply = deferred();
+    serveAnswers({
+      deposits: { resolve: { deposits: DEPOSITS } },
+      payout: { pending: reply.promise },
+    });
+    await openForm(form.route);
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(form));
+    const button = screen.getByRole('button', { name: 'Submit request' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    fireEvent.press(button);
+    expect(button).toBeBusy();
+
+    await act(async () => reply.resolve({}));
+    expect(sentPayouts()).toHaveLength(1);
+    expect(shownAlerts()).toEqual([['Request submitted', form.successFallback]]);
+    expect(button).not.toBeBusy();
+  });
+
+  it('a reply arriving after the form was left: "OK" leaves the hub open', async () => {
+    const reply = deferred();
+    serveAnswers({
+      deposits: { resolve: { deposits: DEPOSITS } },
+      payout: { pending: reply.promise },
+    });
+    const stack = await openForm(form.route);
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(form));
+    await submit();
+    act(() => stack.navigation.goBack());
+
+    await act(async () => reply.resolve({}));
+    const consoleError = jest.spyOn(console, 'error');
+    pressAlertButton('OK');
+    expect(stack.stackNames()).toEqual(['Main']);
+    // Going back from a form that is gone would be an action no navigator handles.
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+
+  it.each([
+    [
+      'a reply',
+      (reply: ReturnType<typeof deferred>) =>
+        reply.resolve({ message: 'Payout of ₹850.00 queued' }),
+    ],
+    [
+      'a failure',
+      (reply: ReturnType<typeof deferred>) => reply.reject(new RequestError('Deposit 7 not found')),
+    ],
+  ])('%s arriving after a sign-out and another sign-in is not shown', async (_case, settle) => {
+    const reply = deferred();
+    serveAnswers({
+      deposits: { resolve: { deposits: DEPOSITS } },
+      payout: { pending: reply.promise },
+    });
+    await openForm(form.route);
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(form));
+    await submit();
+    await act(async () => {
+      await clearSession();
+      await saveSignIn({
+        accessToken: 'b-token',
+        refreshToken: 'b-refresh',
+        user: { username: 'b' },
+      });
+    });
+
+    await act(async () => settle(reply));
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('opens from its hub card; going back shows the hub; reopening loads afresh', async () => {
+    const stack = await openForm(form.route);
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(form));
+    act(() => stack.navigation.goBack());
+    expect(stack.stackNames()).toEqual(['Main']);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: HUB_CARD[form.route] }));
+    });
+    expect(screen.getByLabelText(form.fields[0])).toHaveDisplayValue('');
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    expect(requestMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+it('the hub shows its title and the three methods with their descriptions', () => {
+  renderWithdrawStack();
+  expect(screen.getByRole('header', { name: 'Withdraw funds' })).toBeOnTheScreen();
+  for (const text of [
+    'Receive cash manually',
+    'Transfer directly to your bank account',
+    'Cash deposited via Cash Deposit Machine',
+  ]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
+    'Cash withdrawal',
+    'Bank transfer',
+    'CDM deposit',
+  ]);
+  expect(requestMock).not.toHaveBeenCalled();
+});
+
+it('a deposit list still loading shows the spinner; an answer after leaving is dropped', async () => {
+  const load = deferred();
+  serveAnswers({ deposits: { pending: load.promise }, payout: { resolve: {} } });
+  const stack = await openForm('CDMWithdraw');
+  expect(screen.getByLabelText('Loading deposits')).toBeOnTheScreen();
+  expect(screen.getByText('CDM deposit')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Cash will be deposited into your bank account via Cash Deposit Machine.'),
+  ).toBeOnTheScreen();
+
+  act(() => stack.navigation.goBack());
+  await act(async () => load.resolve({ deposits: DEPOSITS }));
+  expect(screen.queryByText('100 USDT')).toBeNull();
+});
+
+describe('odd deposit records are read with the malformed fields absent', () => {
+  it.each<[string, unknown, ReturnType<typeof readDeposits>]>([
+    [
+      'amounts as received',
+      [
+        { id: 1, amount: 100, network: 'TRC20' },
+        { id: 2, amount: 99.5, network: 'ERC20' },
+      ],
+      [
+        { id: 1, amount: '100', network: 'TRC20' },
+        { id: 2, amount: '99.5', network: 'ERC20' },
+      ],
+    ],
+    ['no list', { deposits: [] }, []],
+    ['entries that are not records', [null, 'x', 3, [{ id: 1 }]], []],
+    ['an id that cannot be sent back', [{ id: NaN }, { id: '' }, { id: { n: 1 } }, {}], []],
+    [
+      'an amount that is not a number',
+      [
+        { id: 1, amount: '100', network: 'TRC20' },
+        { id: 2, amount: Infinity },
+      ],
+      [
+        { id: 1, amount: '0', network: 'TRC20' },
+        { id: 2, amount: '0', network: '' },
+      ],
+    ],
+    [
+      'a network that is not a text',
+      [{ id: 'a', amount: 5, network: 20 }],
+      [{ id: 'a', amount: '5', network: '' }],
+    ],
+  ])('%s', (_case, list, expected) => {
+    expect(readDeposits(list)).toEqual(expected);
+  });
+});

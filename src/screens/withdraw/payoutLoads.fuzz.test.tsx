@@ -1,0 +1,94 @@
+// The payout forms fed odd answers for their deposit list at the request core: whatever the
+// service sends, the form renders, rejects nothing unhandled, and lists what it can read or
+// shows its empty text.
+import { screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { getWithdrawableDeposits } from '../../service/api';
+import { oddAnswer, oddList, oddRecord, oddValue } from '../../service/testing/oddAnswers';
+import { FORMS, openForm, settle, tryAnswers, type Outcome } from './fuzzing';
+import { requestMock, WITHDRAWABLE_PATH } from './testing';
+
+jest.mock('../../service/request', () => ({
+  RequestError: jest.requireActual('../../service/request').RequestError,
+  request: jest.fn(),
+}));
+jest.mock('../../design/alert');
+
+// A thousand answers a property take a while.
+jest.setTimeout(180_000);
+
+beforeEach(() => jest.clearAllMocks());
+
+const depositHistoryAnswer = oddAnswer(
+  oddRecord(['deposits'], {
+    deposits: oddList(
+      oddRecord(['id', 'amount', 'network', 'status', 'paid_out'], {
+        id: fc.oneof(fc.nat(), fc.string()),
+        amount: fc.double(),
+        network: fc.constantFrom('TRC20', 'BEP20', 'ERC20'),
+        paid_out: fc.boolean(),
+      }),
+    ),
+  }),
+);
+
+/** A load either answers (anything) or fails (with anything). */
+const depositLoad = fc.oneof(
+  { weight: 5, arbitrary: depositHistoryAnswer.map((answer) => ({ answer })) },
+  { weight: 1, arbitrary: oddValue.map((failure) => ({ failure })) },
+);
+
+function serveDeposits(load: Outcome) {
+  requestMock.mockImplementation((path) =>
+    path === WITHDRAWABLE_PATH ? settle(load) : Promise.reject(new Error(path)),
+  );
+}
+
+/** The catalogue's own reading of the answer: the records a form may list, or a failure. */
+async function catalogueReading(): Promise<unknown[] | null> {
+  try {
+    return await getWithdrawableDeposits();
+  } catch {
+    return null;
+  }
+}
+
+/** A record every form must list: a usable id, a finite amount and a network text. */
+function isWellFormed(value: unknown): value is { amount: number; network: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    ((typeof record.id === 'number' && Number.isFinite(record.id)) ||
+      (typeof record.id === 'string' && record.id !== '')) &&
+    typeof record.amount === 'number' &&
+    Number.isFinite(record.amount) &&
+    typeof record.network === 'string'
+  );
+}
+
+describe.each(FORMS)('the $name form', (form) => {
+  it('renders whatever the deposit list answers, listing the records it can read', async () => {
+    await tryAnswers(`${form.name}, deposit list`, depositLoad, async (load) => {
+      serveDeposits(load);
+      const expected = await catalogueReading();
+      const view = await openForm(form);
+      try {
+        expect(screen.queryByLabelText('Loading deposits')).toBeNull();
+        const listed = screen.queryAllByRole('radio');
+        const readable = (expected ?? []).filter(isWellFormed);
+        if (listed.length === 0) {
+          expect(screen.getByText(form.emptyText)).toBeOnTheScreen();
+        }
+        // Every well-formed record is offered, with its amount as received.
+        expect(listed.length).toBeGreaterThanOrEqual(readable.length);
+        for (const deposit of readable) {
+          expect(screen.getAllByText(`${deposit.amount} USDT`).length).toBeGreaterThan(0);
+        }
+        for (const name of form.fields) expect(screen.getByLabelText(name)).toBeOnTheScreen();
+      } finally {
+        view.unmount();
+      }
+    });
+  });
+});

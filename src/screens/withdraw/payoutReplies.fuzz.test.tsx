@@ -1,0 +1,75 @@
+// The payout forms fed odd payout replies and failures at the request core: whatever the
+// service answers, the form shows one alert, with the service's message or its fallback.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { RequestError } from '../../service/request';
+import { oddAnswer, oddRecord, oddValue, rawTextBody } from '../../service/testing/oddAnswers';
+import { FORMS, openForm, settle, tryAnswers, type Outcome } from './fuzzing';
+import { alertMock, requestMock, WITHDRAWABLE_PATH } from './testing';
+
+jest.mock('../../service/request', () => ({
+  RequestError: jest.requireActual('../../service/request').RequestError,
+  request: jest.fn(),
+}));
+jest.mock('../../design/alert');
+
+// A thousand answers a property take a while.
+jest.setTimeout(180_000);
+
+beforeEach(() => jest.clearAllMocks());
+
+const payoutReply = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: oddAnswer(oddRecord(['message', 'payout'], { message: fc.string() })).map(
+      (answer) => ({ answer }),
+    ),
+  },
+  {
+    weight: 2,
+    arbitrary: fc
+      .oneof(
+        fc.string().map((message) => new RequestError(message)),
+        oddValue,
+        rawTextBody,
+      )
+      .map((failure) => ({ failure })),
+  },
+);
+
+describe.each(FORMS)('the $name form', (form) => {
+  it('shows one alert with a text for whatever the payout request answers', async () => {
+    // One form takes every reply in turn, as a user pressing again after each alert would.
+    let reply: Outcome = { answer: {} };
+    requestMock.mockImplementation((path) =>
+      path === WITHDRAWABLE_PATH
+        ? Promise.resolve({ deposits: [{ id: 7, amount: 100, network: 'TRC20' }] })
+        : settle(reply),
+    );
+    const view = await openForm(form);
+    fireEvent.press(screen.getByRole('radio'));
+    for (const name of form.fields) fireEvent.changeText(screen.getByLabelText(name), 'x');
+
+    await tryAnswers(`${form.name}, payout reply`, payoutReply, async (next) => {
+      reply = next;
+      alertMock.mockClear();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
+      });
+
+      expect(alertMock).toHaveBeenCalledTimes(1);
+      const [title, message] = alertMock.mock.calls[0];
+      if ('answer' in next) {
+        const answer = next.answer as { message?: unknown } | null;
+        const own = typeof answer === 'object' && answer !== null ? answer.message : undefined;
+        expect(title).toBe('Request submitted');
+        expect(message).toBe(typeof own === 'string' && own !== '' ? own : form.successFallback);
+      } else {
+        expect(title).toBe('Error');
+        expect(typeof message === 'string' && message !== '').toBe(true);
+      }
+    });
+    view.unmount();
+  });
+});
