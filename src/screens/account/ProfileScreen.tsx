@@ -90,7 +90,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
         <Text style={styles.name} numberOfLines={1}>
           {view.name}
         </Text>
-        <Text style={styles.email} numberOfLines={1}>
+        <Text style={styles.email} numberOfLines={1} testID="profile-email">
           {view.email}
         </Text>
         <Badge label={view.roleLabel} variant={view.roleVariant} size="md" testID="profile-role" />
@@ -101,7 +101,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           <SectionTitle style={accountStyles.sectionTitleSpacing}>Account Info</SectionTitle>
           <Card>
             <CardRow label="User ID">
-              <Text style={styles.mono} numberOfLines={1}>
+              <Text style={styles.mono} numberOfLines={1} testID="profile-user-id">
                 {view.userId}
               </Text>
             </CardRow>
@@ -116,7 +116,9 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
             </CardRow>
             <Divider />
             <CardRow label="Joined">
-              <Text style={styles.mono}>{view.joined}</Text>
+              <Text style={styles.mono} testID="profile-joined">
+                {view.joined}
+              </Text>
             </CardRow>
           </Card>
         </View>
