@@ -79,7 +79,11 @@ describe('password change', () => {
   });
 
   it.each([
-    ['the service’s message', new RequestError('Password too short', 400), 'Password too short'],
+    [
+      'the service’s message',
+      new RequestError('Password too short', { status: 400, data: null }),
+      'Password too short',
+    ],
     ['the fallback for a failure without one', new Error(''), 'Failed to change password'],
   ])('a refusal shows %s and keeps the texts', async (_case, failure, message) => {
     changePasswordMock.mockRejectedValue(failure);
@@ -146,7 +150,7 @@ describe('two-factor panel', () => {
 
   it('a failed verify keeps the code and the QR code, so the user can try again', async () => {
     setupMock.mockResolvedValue({ otpAuthUrl: KEY_URI });
-    verifyMock.mockRejectedValueOnce(new RequestError('Invalid code', 400));
+    verifyMock.mockRejectedValueOnce(new RequestError('Invalid code', { status: 400, data: null }));
     await renderSecurity();
     await press('Set up 2FA');
     type('Authenticator code', '111111');
