@@ -132,6 +132,7 @@ describe('two-factor panel', () => {
     ['without otpAuthUrl', {}],
     ['with an empty otpAuthUrl', { otpAuthUrl: '' }],
     ['that is empty', null],
+    ['whose key URI is too long for a QR code', { otpAuthUrl: 'W'.repeat(100_000) }],
   ])('a setup answer %s leaves the Off panel without a message', async (_case, answer) => {
     setupMock.mockResolvedValue(answer as never);
     await renderSecurity();

@@ -9,6 +9,15 @@ import { accountStyles, AccountScreen, SectionTitle } from './AccountLayout';
 import { recordOf, textOf } from './fields';
 
 const QR_SIZE = 160;
+// The most a QR code holds at this correction level (version 40, byte mode).
+const QR_ERROR_CORRECTION = 'M';
+const QR_MAX_BYTES = 2331;
+
+/** The setup answer's key URI, if it is a text that fits in a QR code. */
+function keyUriOf(answer: unknown): string | undefined {
+  const keyUri = textOf(recordOf(answer), 'otpAuthUrl');
+  return keyUri && new TextEncoder().encode(keyUri).length <= QR_MAX_BYTES ? keyUri : undefined;
+}
 
 export function SecurityScreen() {
   const [currentPassword, setCurrentPassword] = useState('');
@@ -56,8 +65,8 @@ export function SecurityScreen() {
     await twoFactor.run(async () => {
       try {
         const answer = await setup2FA();
-        // A setup answer without a key URI leaves the panel as it was, without a message.
-        setPendingKeyUri(textOf(recordOf(answer), 'otpAuthUrl'));
+        // A setup answer without a usable key URI leaves the panel as it was, without a message.
+        setPendingKeyUri(keyUriOf(answer));
       } catch (error) {
         alert('Error', failureMessage(error, 'Failed to start 2FA setup'));
       }
@@ -198,7 +207,7 @@ export function SecurityScreen() {
                 size={QR_SIZE}
                 color={COLORS.bg}
                 backgroundColor={COLORS.white}
-                ecl="M"
+                ecl={QR_ERROR_CORRECTION}
               />
             </View>
             {codeField}
