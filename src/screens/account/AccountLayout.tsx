@@ -164,12 +164,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: SPACING.md,
-    marginBottom: SPACING.sm,
+    marginBottom: SPACING.lg,
   },
   title: {
     flexShrink: 1,
     color: COLORS.text,
-    fontSize: FONTS.size.h1,
+    fontSize: FONTS.size.xxl,
     fontWeight: FONTS.weight.bold,
   },
   sectionTitle: {

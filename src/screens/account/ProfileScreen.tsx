@@ -93,7 +93,13 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
         <Text style={styles.email} numberOfLines={1} testID="profile-email">
           {view.email}
         </Text>
-        <Badge label={view.roleLabel} variant={view.roleVariant} size="md" testID="profile-role" />
+        <Badge
+          label={view.roleLabel}
+          variant={view.roleVariant}
+          size="md"
+          style={styles.centred}
+          testID="profile-role"
+        />
       </LinearGradient>
 
       <View style={styles.body}>
@@ -208,6 +214,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.md,
     maxWidth: '100%',
   },
+  centred: { alignSelf: 'center' },
   body: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.xl },
   mono: { ...TEXT_STYLES.mono, color: COLORS.text, flexShrink: 1 },
   linkLabel: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },

@@ -10,6 +10,7 @@ import {
   RowArrow,
   SectionTitle,
 } from './AccountLayout';
+import { SWITCH_COLORS } from './switchColors';
 
 // The switches live only while the screen is open: nothing reads or stores them.
 export function SettingsScreen() {
@@ -83,8 +84,7 @@ function SwitchRow({
         value={value}
         onValueChange={onValueChange}
         accessibilityLabel={label}
-        trackColor={{ false: COLORS.bgTertiary, true: COLORS.primary }}
-        thumbColor={COLORS.white}
+        {...SWITCH_COLORS}
       />
     </CardRow>
   );
