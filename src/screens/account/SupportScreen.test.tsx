@@ -101,6 +101,23 @@ describe('the list', () => {
     expect(subjects()).toEqual(['Second', 'First']);
     expect(shownAlerts()).toEqual([]);
   });
+
+  it('when the focus load and the load after a creation overlap, the later one sets the list', async () => {
+    const focusLoad = deferred<SupportTicketsAnswer>();
+    const afterCreation = deferred<SupportTicketsAnswer>();
+    getTicketsMock
+      .mockReturnValueOnce(focusLoad.promise)
+      .mockReturnValueOnce(afterCreation.promise);
+    createMock.mockResolvedValue({});
+    await renderSupport();
+    await openFormAndType('Help', 'It broke');
+    await press('Submit ticket');
+    await act(async () =>
+      afterCreation.resolve({ tickets: [ticket({ subject: 'With the new one' })] }),
+    );
+    await act(async () => focusLoad.resolve({ tickets: [] }));
+    expect(screen.getByText('With the new one')).toBeTruthy();
+  });
 });
 
 describe('the new-ticket form', () => {
