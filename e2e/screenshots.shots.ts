@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import { insertAccount } from '../sandbox/accounts';
+import { systemClock } from '../sandbox/db';
+import { hashPassword } from '../sandbox/secrets';
 import { test } from './fixtures';
-import { uniqueName } from './sandbox';
+import { operate, uniqueName } from './sandbox';
 
 const SHOTS_DIR = 'docs/screenshots';
 
@@ -70,4 +73,55 @@ test('withdraw screens', async ({ page }) => {
   await openForm('CDM deposit');
   await page.getByRole('radio', { name: '250 USDT, TRC20' }).click();
   await shoot(page, 'withdraw-cdm');
+});
+
+test('account screens', async ({ page, sandboxDatabase }) => {
+  const username = uniqueName('asha');
+  const password = 'secret123';
+  const passwordHash = await hashPassword(password);
+  operate(sandboxDatabase, (db) =>
+    insertAccount(
+      db,
+      { username, email: `${username}@example.com`, passwordHash, verified: true },
+      systemClock,
+    ),
+  );
+  await page.goto('/');
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-Profile').click();
+  await page.getByRole('button', { name: 'Logout' }).waitFor();
+  await page.getByText(`${username}@example.com`).waitFor();
+  await shoot(page, 'profile');
+
+  await page.getByRole('button', { name: 'Security' }).click();
+  await page.getByRole('button', { name: 'Set up 2FA' }).waitFor();
+  await shoot(page, 'security');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'KYC verification' }).click();
+  await page.getByRole('button', { name: 'Submit for verification' }).waitFor();
+  await page.getByLabel('Full name').fill('Asha Rao');
+  await page.getByLabel('Date of birth').fill('1990-04-12');
+  await shoot(page, 'kyc');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Help & Support' }).click();
+  await page.getByRole('button', { name: 'New ticket' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New support ticket' });
+  await sheet.getByLabel('Subject').fill('Cash pickup not received');
+  await sheet.getByLabel('Description').fill('My pickup was due yesterday.');
+  await sheet.getByRole('button', { name: 'Submit ticket' }).click();
+  await page.getByTestId('alert-button-OK').click();
+  await page.getByText('Cash pickup not received').waitFor();
+  await shoot(page, 'support');
+  await page.getByRole('button', { name: 'New ticket' }).click();
+  await shoot(page, 'support-new-ticket');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Biometric unlock' }).waitFor();
+  await shoot(page, 'settings');
 });

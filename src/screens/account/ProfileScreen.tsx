@@ -1,5 +1,229 @@
-import { RoutePlaceholder } from '../../navigation/RoutePlaceholder';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function ProfileScreen() {
-  return <RoutePlaceholder />;
+import {
+  alert,
+  Badge,
+  Button,
+  Card,
+  COLORS,
+  FONTS,
+  RADIUS,
+  SPACING,
+  TEXT_STYLES,
+  withAlpha,
+  type BadgeVariant,
+  type HexColor,
+} from '../../design';
+import type { SignedInRoutes, TabScreenProps } from '../../navigation/routes';
+import { useFocusLoad } from '../../navigation/useFocusLoad';
+import { getProfile } from '../../service/api';
+import { logout } from '../../service/session';
+import { accountStyles, CardRow, Divider, RowArrow, SectionTitle } from './AccountLayout';
+import { recordOf, textOf } from './fields';
+
+/** What the profile shows of a user record, each value with its fallback. */
+export function profileView(user: unknown) {
+  const record = recordOf(user);
+  const username = textOf(record, 'username');
+  const role = textOf(record, 'role');
+  const kycStatus = textOf(record, 'kyc_status') ?? 'pending';
+  const displayId = record?.display_id;
+  return {
+    avatarLetter: username ? username.charAt(0).toUpperCase() : 'U',
+    name: username ?? '...',
+    email: textOf(record, 'email') ?? '-',
+    roleLabel: role ? role.toUpperCase() : 'USER',
+    roleVariant: (role === 'admin' ? 'gold' : 'primary') as BadgeVariant,
+    userId:
+      typeof displayId === 'number' || (typeof displayId === 'string' && displayId !== '')
+        ? `#${displayId}`
+        : '-',
+    kycLabel: kycStatus,
+    kycVariant: (kycStatus === 'verified' ? 'success' : 'warning') as BadgeVariant,
+    joined: dateOnly(record?.created_at),
+  };
 }
+
+/** The date part in the device's locale; "-" for anything that does not read as a date. */
+function dateOnly(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return '-';
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? '-' : date.toLocaleDateString();
+}
+
+const QUICK_LINKS: { label: string; tint: HexColor; route: keyof SignedInRoutes }[] = [
+  { label: 'Security', tint: COLORS.primary, route: 'Security' },
+  { label: 'KYC verification', tint: COLORS.success, route: 'Kyc' },
+  { label: 'Settings', tint: COLORS.warning, route: 'Settings' },
+  { label: 'Help & Support', tint: COLORS.info, route: 'Support' },
+];
+
+export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
+  const [user, setUser] = useState<unknown>(undefined);
+  // A failed load is ignored: the record held before, or the fallbacks, stay.
+  useFocusLoad(getProfile, setUser);
+  const view = profileView(user);
+
+  // Signing out only clears the stored session; the session gate then shows the login screen.
+  function handleLogout() {
+    alert('Logout', 'Are you sure you want to sign out?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Logout', style: 'destructive', onPress: () => void logout().catch(() => {}) },
+    ]);
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <LinearGradient
+        colors={COLORS.gradientPrimary}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.header}
+      >
+        <View style={[styles.circle, styles.circleTop]} />
+        <View style={[styles.circle, styles.circleBottom]} />
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{view.avatarLetter}</Text>
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {view.name}
+        </Text>
+        <Text style={styles.email} numberOfLines={1} testID="profile-email">
+          {view.email}
+        </Text>
+        <Badge
+          label={view.roleLabel}
+          variant={view.roleVariant}
+          size="md"
+          style={styles.centred}
+          testID="profile-role"
+        />
+      </LinearGradient>
+
+      <View style={styles.body}>
+        <View style={accountStyles.section}>
+          <SectionTitle style={accountStyles.sectionTitleSpacing}>Account Info</SectionTitle>
+          <Card>
+            <CardRow label="User ID">
+              <Text style={styles.mono} numberOfLines={1} testID="profile-user-id">
+                {view.userId}
+              </Text>
+            </CardRow>
+            <Divider />
+            <CardRow label="KYC Status">
+              <Badge
+                label={view.kycLabel}
+                variant={view.kycVariant}
+                size="sm"
+                testID="profile-kyc"
+              />
+            </CardRow>
+            <Divider />
+            <CardRow label="Joined">
+              <Text style={styles.mono} testID="profile-joined">
+                {view.joined}
+              </Text>
+            </CardRow>
+          </Card>
+        </View>
+
+        <View style={accountStyles.section}>
+          <SectionTitle style={accountStyles.sectionTitleSpacing}>Quick Links</SectionTitle>
+          <Card padding={SPACING.sm}>
+            {QUICK_LINKS.map((link, index) => (
+              <View key={link.route}>
+                {index > 0 && <Divider />}
+                <CardRow
+                  label={
+                    <View style={styles.linkLabel}>
+                      <View
+                        style={[styles.swatch, { backgroundColor: withAlpha(link.tint, '20') }]}
+                      />
+                      <Text style={styles.linkText}>{link.label}</Text>
+                    </View>
+                  }
+                  onPress={() => navigation.navigate(link.route)}
+                  accessibilityLabel={link.label}
+                >
+                  <RowArrow />
+                </CardRow>
+              </View>
+            ))}
+          </Card>
+        </View>
+
+        <Button title="Logout" variant="danger" size="lg" fullWidth onPress={handleLogout} />
+
+        <View style={styles.foot}>
+          <Text style={styles.footLine}>Tarvo v1.0.0</Text>
+          <Text style={styles.footLine}>Crypto payment platform</Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const AVATAR_SIZE = 80;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { paddingBottom: SPACING.huge },
+  header: {
+    alignItems: 'center',
+    paddingTop: SPACING.xxxl,
+    paddingBottom: SPACING.xxl,
+    paddingHorizontal: SPACING.xl,
+    marginHorizontal: SPACING.lg,
+    marginTop: SPACING.sm,
+    borderRadius: RADIUS.xl,
+    overflow: 'hidden',
+  },
+  circle: {
+    position: 'absolute',
+    width: 200,
+    height: 200,
+    borderRadius: RADIUS.circle,
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  circleTop: { top: -80, right: -60 },
+  circleBottom: { bottom: -110, left: -70 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: RADIUS.circle,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderWidth: 2,
+    borderColor: 'rgba(255, 255, 255, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.md,
+  },
+  avatarLetter: { color: COLORS.white, fontSize: FONTS.size.h2, fontWeight: FONTS.weight.bold },
+  name: {
+    color: COLORS.white,
+    fontSize: FONTS.size.xxl,
+    fontWeight: FONTS.weight.bold,
+    maxWidth: '100%',
+  },
+  email: {
+    color: 'rgba(255, 255, 255, 0.85)',
+    fontSize: FONTS.size.base,
+    marginTop: SPACING.xs,
+    marginBottom: SPACING.md,
+    maxWidth: '100%',
+  },
+  centred: { alignSelf: 'center' },
+  body: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.xl },
+  mono: { ...TEXT_STYLES.mono, color: COLORS.text, flexShrink: 1 },
+  linkLabel: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  swatch: {
+    width: 32,
+    height: 32,
+    borderRadius: RADIUS.circle,
+  },
+  linkText: { color: COLORS.text, fontSize: FONTS.size.md, fontWeight: FONTS.weight.medium },
+  foot: { alignItems: 'center', marginTop: SPACING.xxl, gap: SPACING.xs },
+  footLine: { color: COLORS.textMuted, fontSize: FONTS.size.sm },
+});

@@ -1,5 +1,264 @@
-import { RoutePlaceholder } from '../../navigation/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { alert, Badge, Button, Card, COLORS, FONTS, Input, RADIUS, SPACING } from '../../design';
+import { changePassword, disable2FA, getProfile, setup2FA, verify2FA } from '../../service/api';
+import { failureMessage, useBusyAction } from '../auth/forms';
+import { accountStyles, AccountScreen, SectionTitle } from './AccountLayout';
+import { recordOf, textOf } from './fields';
+
+const QR_SIZE = 160;
+// The most a QR code holds at this correction level (version 40, byte mode).
+const QR_ERROR_CORRECTION = 'M';
+const QR_MAX_BYTES = 2331;
+
+/** The setup answer's key URI, if it is a text that fits in a QR code. */
+function keyUriOf(answer: unknown): string | undefined {
+  const keyUri = textOf(recordOf(answer), 'otpAuthUrl');
+  return keyUri && new TextEncoder().encode(keyUri).length <= QR_MAX_BYTES ? keyUri : undefined;
+}
 
 export function SecurityScreen() {
-  return <RoutePlaceholder />;
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const password = useBusyAction();
+
+  const [twoFactorOn, setTwoFactorOn] = useState(false);
+  // The key URI carries the account's secret: it is only ever drawn as a QR code, never shown
+  // as text, copied, stored or logged, and it goes with the screen.
+  const [pendingKeyUri, setPendingKeyUri] = useState<string | undefined>(undefined);
+  const [code, setCode] = useState('');
+  const twoFactor = useBusyAction();
+
+  useEffect(() => {
+    getProfile().then(
+      (user) => setTwoFactorOn(recordOf(user)?.two_factor_enabled === true),
+      () => {},
+    );
+  }, []);
+
+  async function handleChangePassword() {
+    if (!currentPassword || !newPassword) {
+      alert('Missing fields', 'Please fill in all fields');
+      return;
+    }
+    if (newPassword !== confirmation) {
+      alert('Password mismatch', 'New passwords do not match');
+      return;
+    }
+    await password.run(async () => {
+      try {
+        await changePassword(currentPassword, newPassword);
+        alert('Success', 'Password changed successfully');
+        setCurrentPassword('');
+        setNewPassword('');
+        setConfirmation('');
+      } catch (error) {
+        alert('Error', failureMessage(error, 'Failed to change password'));
+      }
+    });
+  }
+
+  async function handleStart2FASetup() {
+    await twoFactor.run(async () => {
+      try {
+        const answer = await setup2FA();
+        // A setup answer without a usable key URI leaves the panel as it was, without a message.
+        setPendingKeyUri(keyUriOf(answer));
+      } catch (error) {
+        alert('Error', failureMessage(error, 'Failed to start 2FA setup'));
+      }
+    });
+  }
+
+  async function handleVerify2FA() {
+    if (!code) {
+      alert('Code required', 'Enter the 6-digit code from your authenticator app');
+      return;
+    }
+    await twoFactor.run(async () => {
+      try {
+        await verify2FA(code);
+        setTwoFactorOn(true);
+        setPendingKeyUri(undefined);
+        setCode('');
+        alert('Success', 'Two-factor authentication enabled');
+      } catch (error) {
+        alert('Error', failureMessage(error, 'Invalid code'));
+      }
+    });
+  }
+
+  async function handleDisable2FA() {
+    if (!code) {
+      alert('Code required', 'Enter your current 6-digit code to disable 2FA');
+      return;
+    }
+    await twoFactor.run(async () => {
+      try {
+        await disable2FA(code);
+        setTwoFactorOn(false);
+        setCode('');
+        alert('Success', 'Two-factor authentication disabled');
+      } catch (error) {
+        alert('Error', failureMessage(error, 'Invalid code'));
+      }
+    });
+  }
+
+  const codeField = (
+    <Input
+      label="Authenticator code"
+      placeholder="6-digit code"
+      value={code}
+      onChangeText={setCode}
+      keyboardType="number-pad"
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      testID="security-code"
+    />
+  );
+
+  return (
+    <AccountScreen title="Security">
+      <View style={accountStyles.section}>
+        <SectionTitle style={accountStyles.sectionTitleSpacing}>Change password</SectionTitle>
+        <Card>
+          <Input
+            secureTextEntry
+            autoCorrect={false}
+            label="Current password"
+            placeholder="Current password"
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            autoComplete="current-password"
+            textContentType="password"
+            testID="security-current"
+          />
+          <Input
+            secureTextEntry
+            autoCorrect={false}
+            label="New password"
+            placeholder="At least 6 characters"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            testID="security-new"
+          />
+          <Input
+            secureTextEntry
+            autoCorrect={false}
+            label="Confirm new password"
+            placeholder="Re-enter new password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            testID="security-confirm"
+          />
+          <Button
+            title={password.busy ? 'Updating...' : 'Update password'}
+            accessibilityLabel="Update password"
+            variant="primary"
+            size="lg"
+            fullWidth
+            loading={password.busy}
+            onPress={handleChangePassword}
+          />
+        </Card>
+      </View>
+
+      <View style={[styles.twoFactorHeading, accountStyles.sectionTitleSpacing]}>
+        <SectionTitle>Two-factor authentication</SectionTitle>
+        <Badge
+          label={twoFactorOn ? 'Enabled' : 'Disabled'}
+          variant={twoFactorOn ? 'success' : 'default'}
+          size="sm"
+          testID="security-2fa-badge"
+        />
+      </View>
+      <Card>
+        {twoFactorOn ? (
+          <>
+            <Text style={styles.help}>Enter your current 6-digit code to disable 2FA.</Text>
+            {codeField}
+            <Button
+              title={twoFactor.busy ? 'Disabling...' : 'Disable 2FA'}
+              accessibilityLabel="Disable 2FA"
+              variant="danger"
+              size="lg"
+              fullWidth
+              loading={twoFactor.busy}
+              onPress={handleDisable2FA}
+            />
+          </>
+        ) : pendingKeyUri !== undefined ? (
+          <>
+            <Text style={styles.help}>
+              Scan this QR code with Google Authenticator or a similar app, then enter the 6-digit
+              code below.
+            </Text>
+            <View style={styles.qrBox} accessibilityLabel="QR code for your authenticator app">
+              <QRCode
+                value={pendingKeyUri}
+                size={QR_SIZE}
+                color={COLORS.bg}
+                backgroundColor={COLORS.white}
+                ecl={QR_ERROR_CORRECTION}
+              />
+            </View>
+            {codeField}
+            <Button
+              title={twoFactor.busy ? 'Verifying...' : 'Verify and enable'}
+              accessibilityLabel="Verify and enable"
+              variant="primary"
+              size="lg"
+              fullWidth
+              loading={twoFactor.busy}
+              onPress={handleVerify2FA}
+            />
+          </>
+        ) : (
+          <>
+            <Text style={styles.help}>
+              Add an extra layer of security to your account using an authenticator app.
+            </Text>
+            <Button
+              title={twoFactor.busy ? 'Loading...' : 'Set up 2FA'}
+              accessibilityLabel="Set up 2FA"
+              variant="primary"
+              size="lg"
+              fullWidth
+              loading={twoFactor.busy}
+              onPress={handleStart2FASetup}
+            />
+          </>
+        )}
+      </Card>
+    </AccountScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  twoFactorHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  help: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.base,
+    lineHeight: FONTS.size.base * FONTS.lineHeight.normal,
+    marginBottom: SPACING.lg,
+  },
+  qrBox: {
+    alignSelf: 'center',
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.md,
+    padding: SPACING.md,
+    marginBottom: SPACING.lg,
+  },
+});

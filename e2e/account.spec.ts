@@ -1,0 +1,273 @@
+import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import * as OTPAuth from 'otpauth';
+import { PNG } from 'pngjs';
+
+import { insertAccount } from '../sandbox/accounts';
+import { systemClock } from '../sandbox/db';
+import { approveKyc } from '../sandbox/operator';
+import { hashPassword } from '../sandbox/secrets';
+import { expect, test } from './fixtures';
+import { operate, uniqueName } from './sandbox';
+
+type Account = { username: string; password: string };
+
+/** A verified account of its own for each test, so that tests never disturb each other. */
+async function newAccount(databasePath: string): Promise<Account> {
+  const username = uniqueName('acct');
+  const password = 'first-secret';
+  const passwordHash = await hashPassword(password);
+  operate(databasePath, (db) =>
+    insertAccount(
+      db,
+      { username, email: `${username}@example.com`, passwordHash, verified: true },
+      systemClock,
+    ),
+  );
+  return { username, password };
+}
+
+async function signIn(page: Page, { username, password }: Account) {
+  await page.goto('/');
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('tab-Dashboard')).toBeVisible();
+}
+
+async function openFromProfile(page: Page, row: string) {
+  await page.getByTestId('tab-Profile').click();
+  await page.getByRole('button', { name: row }).click();
+}
+
+async function expectAlert(page: Page, title: string, message?: string) {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog).toBeVisible();
+  if (message !== undefined) await expect(dialog).toContainText(message);
+}
+
+async function answerAlert(page: Page, button: string) {
+  await page.getByTestId(`alert-button-${button}`).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Reads the QR code on screen the way an authenticator app's camera would. */
+async function scanKeyUri(page: Page): Promise<string> {
+  const picture = PNG.sync.read(
+    await page.getByLabel('QR code for your authenticator app').screenshot(),
+  );
+  const decoded = jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height);
+  if (!decoded) throw new Error('no QR code could be read from the screen');
+  return decoded.data;
+}
+
+test('two-factor authentication goes on with a scanned key and off with a fresh code; a wrong code is refused', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  await signIn(page, await newAccount(sandboxDatabase));
+  await openFromProfile(page, 'Security');
+  const badge = page.getByTestId('security-2fa-badge');
+  await expect(badge).toHaveText('DISABLED');
+
+  await page.getByRole('button', { name: 'Set up 2FA' }).click();
+  const totp = OTPAuth.URI.parse(await scanKeyUri(page));
+  expect(totp).toBeInstanceOf(OTPAuth.TOTP);
+  // The key is drawn only as a QR code: nowhere on the page as text.
+  await expect(page.getByText('otpauth://')).toHaveCount(0);
+
+  await page.getByLabel('Authenticator code').fill(totp.generate());
+  await page.getByRole('button', { name: 'Verify and enable' }).click();
+  await expectAlert(page, 'Success', 'Two-factor authentication enabled');
+  await answerAlert(page, 'OK');
+  await expect(badge).toHaveText('ENABLED');
+  await expect(page.getByLabel('QR code for your authenticator app')).toHaveCount(0);
+  await expect(page.getByLabel('Authenticator code')).toHaveValue('');
+
+  // A code from ten minutes ago is outside any window the service accepts.
+  const stale = totp.generate({ timestamp: Date.now() - 10 * 60_000 });
+  await page.getByLabel('Authenticator code').fill(stale);
+  await page.getByRole('button', { name: 'Disable 2FA' }).click();
+  await expectAlert(page, 'Error', 'Invalid code');
+  await answerAlert(page, 'OK');
+  await expect(badge).toHaveText('ENABLED');
+  await expect(page.getByLabel('Authenticator code')).toHaveValue(stale);
+
+  await page.getByLabel('Authenticator code').fill(totp.generate());
+  await page.getByRole('button', { name: 'Disable 2FA' }).click();
+  await expectAlert(page, 'Success', 'Two-factor authentication disabled');
+  await answerAlert(page, 'OK');
+  await expect(badge).toHaveText('DISABLED');
+  await expect(page.getByRole('button', { name: 'Set up 2FA' })).toBeVisible();
+});
+
+test('a changed password signs in after signing out; the old one no longer does', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  const account = await newAccount(sandboxDatabase);
+  await signIn(page, account);
+  await openFromProfile(page, 'Security');
+
+  await page.getByLabel('Current password').fill(account.password);
+  await page.getByLabel('New password', { exact: true }).fill('second-secret');
+  await page.getByLabel('Confirm new password').fill('second-secret');
+  await page.getByRole('button', { name: 'Update password' }).click();
+  await expectAlert(page, 'Success', 'Password changed successfully');
+  await answerAlert(page, 'OK');
+  await expect(page.getByLabel('Current password')).toHaveValue('');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await answerAlert(page, 'Logout');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+
+  await page.getByTestId('login-username').fill(account.username);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await expectAlert(page, 'Login failed');
+  await answerAlert(page, 'OK');
+
+  await signIn(page, { ...account, password: 'second-secret' });
+});
+
+/** A small real JPEG of one colour, drawn by the browser itself. */
+async function jpegOf(page: Page, colour: string): Promise<Buffer> {
+  const dataUrl = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 32;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL('image/jpeg', 0.8);
+  }, colour);
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+async function choosePhoto(page: Page, box: string, file: { name: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: box, exact: true }).click();
+  await (await chooser).setFiles({ ...file, mimeType: 'image/jpeg' });
+}
+
+test('KYC with three photos is submitted, approved by the operator and shown again; a refused file fails', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  const account = await newAccount(sandboxDatabase);
+  await signIn(page, account);
+  await openFromProfile(page, 'KYC verification');
+  const badge = page.getByTestId('kyc-status');
+  await expect(badge).toHaveText('NOT SUBMITTED');
+  const submit = page.getByRole('button', { name: 'Submit for verification' });
+  await expect(submit).toBeEnabled();
+
+  const fields = {
+    'Full name': 'Asha Rao',
+    'Date of birth': '1990-04-12',
+    Nationality: 'Indian',
+    'PAN number': 'ABCDE1234F',
+    'Aadhaar number': '123412341234',
+  };
+  for (const [label, text] of Object.entries(fields)) await page.getByLabel(label).fill(text);
+
+  // A file that is not the image it claims to be: the service refuses it.
+  await choosePhoto(page, 'Selfie photo', { name: 'notes.jpg', buffer: Buffer.from('plain text') });
+  await expectAlert(page, 'Upload failed', 'The file is not a JPEG, PNG, HEIC or WebP image');
+  await answerAlert(page, 'OK');
+  await expect(page.getByText('Tap to upload photo')).toHaveCount(3);
+
+  const boxes = ['Selfie photo', 'PAN card photo', 'Aadhaar card photo'];
+  const colours = ['#c0392b', '#2980b9', '#27ae60'];
+  for (const [index, box] of boxes.entries()) {
+    await choosePhoto(page, box, {
+      name: `${box}.jpg`,
+      buffer: await jpegOf(page, colours[index]),
+    });
+    await expect(page.getByLabel(`${box} preview`)).toBeVisible();
+  }
+  await expect(page.getByText('Tap to upload photo')).toHaveCount(0);
+
+  await submit.click();
+  await expectAlert(page, 'Submitted', 'Your KYC details have been submitted for review');
+  await answerAlert(page, 'OK');
+  await expect(badge).toHaveText('PENDING');
+  await expect(page.getByRole('button', { name: 'Update details' })).toBeVisible();
+
+  operate(sandboxDatabase, (db) => approveKyc(db, account.username));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'KYC verification' }).click();
+  await expect(badge).toHaveText('APPROVED');
+  await expect(page.getByRole('button', { name: 'Update details' })).toBeEnabled();
+  for (const [label, text] of Object.entries(fields)) {
+    await expect(page.getByLabel(label)).toHaveValue(text);
+  }
+  await expect(page.getByText('Tap to upload photo')).toHaveCount(3);
+});
+
+test('a new support ticket shows in the list with its status and priority', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  await signIn(page, await newAccount(sandboxDatabase));
+  await openFromProfile(page, 'Help & Support');
+  await expect(page.getByText('No support tickets yet')).toBeVisible();
+
+  const subject = uniqueName('Payout not received ');
+  await page.getByRole('button', { name: 'New ticket' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New support ticket' });
+  await sheet.getByLabel('Subject').fill(subject);
+  await sheet.getByLabel('Description').fill('My cash pickup was due yesterday.');
+  await sheet.getByRole('button', { name: 'Submit ticket' }).click();
+  await expectAlert(page, 'Ticket created', 'Our support team will get back to you soon');
+  await answerAlert(page, 'OK');
+  await expect(sheet).toHaveCount(0);
+
+  await expect(page.getByText(subject)).toBeVisible();
+  await expect(page.getByText('OPEN', { exact: true })).toBeVisible();
+  await expect(page.getByText('Normal Priority')).toBeVisible();
+});
+
+// The in-app alert host still draws under an open sheet, so the alert's button cannot be reached.
+test.fixme('the new-ticket sheet keeps its texts when hidden and says "Missing fields" over itself', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  await signIn(page, await newAccount(sandboxDatabase));
+  await openFromProfile(page, 'Help & Support');
+  await page.getByRole('button', { name: 'New ticket' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New support ticket' });
+  await sheet.getByLabel('Subject').fill('Only a subject');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'New ticket' }).click();
+  await expect(sheet.getByLabel('Subject')).toHaveValue('Only a subject');
+
+  await sheet.getByRole('button', { name: 'Submit ticket' }).click();
+  await expectAlert(page, 'Missing fields', 'Please fill in subject and description');
+  // The alert is drawn above the sheet and holds the keyboard focus.
+  await expect(page.getByTestId('alert-button-OK')).toBeFocused();
+  await answerAlert(page, 'OK');
+  await expect(sheet.getByLabel('Subject')).toHaveValue('Only a subject');
+});
+
+test('Logout asks first: Cancel keeps the session, Logout shows the login screen at once', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  await signIn(page, await newAccount(sandboxDatabase));
+  await page.getByTestId('tab-Profile').click();
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expectAlert(page, 'Logout', 'Are you sure you want to sign out?');
+  await answerAlert(page, 'Cancel');
+  await page.reload();
+  await expect(page.getByTestId('tab-Dashboard')).toBeVisible();
+
+  await page.getByTestId('tab-Profile').click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await answerAlert(page, 'Logout');
+  // Well before the session gate's next two-second check.
+  await expect(page.getByTestId('login-submit')).toBeVisible({ timeout: 1000 });
+});

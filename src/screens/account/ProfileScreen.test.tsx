@@ -1,0 +1,160 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getKycStatus, getProfile, getSupportTickets } from '../../service/api';
+import type { UserRecord } from '../../service/records';
+import { logout } from '../../service/session';
+import { deferred, pressAlertButton, renderAccountStack, shownAlerts } from './testing';
+
+jest.mock('../../service/api');
+jest.mock('../../service/session');
+jest.mock('../../design/alert');
+
+const getProfileMock = jest.mocked(getProfile);
+const logoutMock = jest.mocked(logout);
+
+const USER = {
+  username: 'asha',
+  email: 'asha@example.com',
+  role: 'user',
+  display_id: 100042,
+  kyc_status: 'verified',
+  created_at: '2026-03-04T10:00:00.000Z',
+  two_factor_enabled: false,
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  logoutMock.mockResolvedValue();
+  jest.mocked(getKycStatus).mockResolvedValue({});
+  jest.mocked(getSupportTickets).mockResolvedValue({});
+});
+
+async function renderProfile() {
+  renderAccountStack('Profile');
+  await act(async () => {});
+}
+
+function badgeVariant(testID: string) {
+  return screen.UNSAFE_getByProps({ testID }).props.variant;
+}
+
+const FALLBACKS = {
+  letter: 'U',
+  name: '...',
+  email: '-',
+  role: 'USER',
+  roleVariant: 'primary',
+  userId: '-',
+  kyc: 'PENDING',
+  kycVariant: 'warning',
+  joined: '-',
+};
+
+describe('what the profile shows', () => {
+  it.each<
+    [string, Partial<Record<keyof UserRecord, unknown>> | 'no answer', Partial<typeof FALLBACKS>]
+  >([
+    ['no answer: every fallback', 'no answer', {}],
+    ['an empty record: every fallback', {}, {}],
+    [
+      'a whole record',
+      USER,
+      {
+        letter: 'A',
+        name: 'asha',
+        email: 'asha@example.com',
+        userId: '#100042',
+        kyc: 'VERIFIED',
+        kycVariant: 'success',
+        joined: new Date(USER.created_at).toLocaleDateString(),
+      },
+    ],
+    ['display_id 0 is shown', { display_id: 0 }, { userId: '#0' }],
+    ['display_id null shows "-"', { display_id: null }, { userId: '-' }],
+    ['a text display_id', { display_id: 'A-7' }, { userId: '#A-7' }],
+    ['role "admin" in gold', { role: 'admin' }, { role: 'ADMIN', roleVariant: 'gold' }],
+    ['another role in primary', { role: 'support' }, { role: 'SUPPORT', roleVariant: 'primary' }],
+    ['an empty role reads USER', { role: '' }, { role: 'USER', roleVariant: 'primary' }],
+    [
+      'kyc_status "verified" in success',
+      { kyc_status: 'verified' },
+      { kyc: 'VERIFIED', kycVariant: 'success' },
+    ],
+    ['another kyc_status in warning, as it comes', { kyc_status: 'rejected' }, { kyc: 'REJECTED' }],
+    ['a created_at that is no date shows "-"', { created_at: 'yesterday' }, { joined: '-' }],
+    ['a created_at that is not a text shows "-"', { created_at: { at: 1 } }, { joined: '-' }],
+    ['a name of the wrong kind counts as absent', { username: 42, email: ['x'] }, {}],
+  ])('%s', async (_case, answer, changes) => {
+    if (answer === 'no answer') getProfileMock.mockRejectedValue(new Error('offline'));
+    else getProfileMock.mockResolvedValue(answer as UserRecord);
+    await renderProfile();
+
+    const expected = { ...FALLBACKS, ...changes };
+    expect(screen.getByText(expected.letter)).toBeTruthy();
+    expect(screen.getByText(expected.name)).toBeTruthy();
+    expect(screen.getByTestId('profile-email')).toHaveTextContent(expected.email);
+    expect(screen.getByText(expected.role)).toBeTruthy();
+    expect(badgeVariant('profile-role')).toBe(expected.roleVariant);
+    expect(screen.getByText(expected.kyc)).toBeTruthy();
+    expect(badgeVariant('profile-kyc')).toBe(expected.kycVariant);
+    expect(screen.getByTestId('profile-user-id')).toHaveTextContent(expected.userId);
+    expect(screen.getByTestId('profile-joined')).toHaveTextContent(expected.joined);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('shows the answer that arrives last when focus loads overlap, and keeps it after a failure', async () => {
+    const first = deferred<UserRecord>();
+    getProfileMock.mockReturnValueOnce(first.promise);
+    const navigation = renderAccountStack('Profile');
+    await act(async () => {});
+
+    const second = deferred<UserRecord>();
+    getProfileMock.mockReturnValueOnce(second.promise);
+    await act(async () => navigation.navigate('Settings'));
+    await act(async () => navigation.goBack());
+    await act(async () => second.resolve({ ...USER, username: 'newer' }));
+    await act(async () => first.resolve({ ...USER, username: 'older' }));
+    expect(screen.getByText('newer')).toBeTruthy();
+
+    getProfileMock.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => navigation.navigate('Settings'));
+    await act(async () => navigation.goBack());
+    expect(screen.getByText('newer')).toBeTruthy();
+  });
+});
+
+it.each([
+  ['Security', 'Security'],
+  ['KYC verification', 'Kyc'],
+  ['Settings', 'Settings'],
+  ['Help & Support', 'Support'],
+])('the row "%s" opens %s', async (row, route) => {
+  getProfileMock.mockResolvedValue(USER as UserRecord);
+  const navigation = renderAccountStack('Profile');
+  await act(async () => {});
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: row })));
+  expect(navigation.getCurrentRoute()?.name).toBe(route);
+});
+
+describe('Logout', () => {
+  beforeEach(() => getProfileMock.mockResolvedValue(USER as UserRecord));
+
+  it('asks first; "Cancel" leaves the session alone', async () => {
+    await renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(shownAlerts()).toEqual([['Logout', 'Are you sure you want to sign out?']]);
+    pressAlertButton('Cancel');
+    expect(logoutMock).not.toHaveBeenCalled();
+  });
+
+  it('"Logout" signs out and navigates nowhere; a failing store is not reported', async () => {
+    logoutMock.mockRejectedValue(new Error('store locked'));
+    const navigation = renderAccountStack('Profile');
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await act(async () => pressAlertButton('Logout'));
+    expect(logoutMock).toHaveBeenCalledTimes(1);
+    expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+    expect(shownAlerts()).toHaveLength(1);
+  });
+});

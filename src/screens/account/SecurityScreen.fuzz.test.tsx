@@ -1,0 +1,47 @@
+// Property test: the screen fed answers a careless or hostile service might send.
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { oddAnswer, oddValue } from '../../service/testing/oddAnswers';
+
+import { freshScreen, fuzz, press, profileAnswer, serve, setupAnswer } from './fuzzing';
+import { SecurityScreen } from './SecurityScreen';
+
+// The catalogue stays real, so its unwrapping is fed the odd answers too.
+jest.mock('../../service/request', () => ({
+  ...jest.requireActual('../../service/request'),
+  request: jest.fn(),
+}));
+jest.mock('../../service/session');
+jest.mock('../../design/alert');
+
+jest.setTimeout(10 * 60_000);
+
+test('security: any profile and setup answer leaves a usable panel', async () => {
+  await fuzz(
+    'Security profile, setup and password change',
+    SecurityScreen,
+    fc.record({ profile: profileAnswer, setup: setupAnswer, change: oddAnswer(oddValue) }),
+    async ({ profile, setup, change }) => {
+      serve({
+        '/auth/profile': profile,
+        '/auth/2fa/setup': setup,
+        '/auth/change-password': change,
+      });
+      await freshScreen();
+      fireEvent.changeText(screen.getByLabelText('Current password'), 'a');
+      fireEvent.changeText(screen.getByLabelText('New password'), 'b');
+      fireEvent.changeText(screen.getByLabelText('Confirm new password'), 'b');
+      await press('Update password');
+      const on = screen.getByTestId('security-2fa-badge');
+      if (screen.queryByRole('button', { name: 'Set up 2FA' })) {
+        expect(on).toHaveTextContent('DISABLED');
+        await press('Set up 2FA');
+      }
+      expect(
+        screen.queryByRole('button', { name: /^(Set up 2FA|Verify and enable|Disable 2FA)$/ }),
+      ).not.toBeNull();
+      expect(screen.queryByText(/otpauth/)).toBeNull();
+    },
+  );
+});
