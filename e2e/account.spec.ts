@@ -229,8 +229,7 @@ test('a new support ticket shows in the list with its status and priority', asyn
   await expect(page.getByText('Normal Priority')).toBeVisible();
 });
 
-// The in-app alert host still draws under an open sheet, so the alert's button cannot be reached.
-test.fixme('the new-ticket sheet keeps its texts when hidden and says "Missing fields" over itself', async ({
+test('the new-ticket sheet keeps its texts when hidden and says "Missing fields" over itself', async ({
   page,
   sandboxDatabase,
 }) => {
@@ -248,7 +247,8 @@ test.fixme('the new-ticket sheet keeps its texts when hidden and says "Missing f
   await expectAlert(page, 'Missing fields', 'Please fill in subject and description');
   // The alert is drawn above the sheet and holds the keyboard focus.
   await expect(page.getByTestId('alert-button-OK')).toBeFocused();
-  await answerAlert(page, 'OK');
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByRole('dialog', { name: 'Missing fields' })).toHaveCount(0);
   await expect(sheet.getByLabel('Subject')).toHaveValue('Only a subject');
 });
 
