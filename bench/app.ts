@@ -68,7 +68,7 @@ export async function timeFromTap(
   watches: Watch[],
   tap: () => Promise<void>,
   awaited: string,
-): Promise<{ elapsed: number; tappedAt: number; shownAt: number }> {
+): Promise<TapTiming> {
   for (const watch of watches) await arm(page, watch);
   await tap();
   let shownAt = 0;
@@ -76,9 +76,35 @@ export async function timeFromTap(
     const at = await mark(page, watch.name, LIMIT_MS.step, `${awaited} (${watch.text})`);
     shownAt = Math.max(shownAt, at);
   }
-  const tappedAt = await readProbe(page, (probe) => probe.lastTap);
+  const { tappedAt, fetches } = await readProbe(page, (probe) => ({
+    tappedAt: probe.lastTap,
+    fetches: probe.fetches,
+  }));
   if (!Number.isFinite(tappedAt)) throw new BenchFailure('The tap was not seen by the page');
-  return { elapsed: shownAt - tappedAt, tappedAt, shownAt };
+  // Where the time went: each request the tap led to, in ms after the tap.
+  const requests = fetches
+    .filter((request) => request.started >= tappedAt && request.started <= shownAt)
+    .map((request) => ({
+      path: new URL(request.url).pathname.replace(/^\/api/, ''),
+      started: Math.round(request.started - tappedAt),
+      answered: Math.round(request.answered - tappedAt),
+    }));
+  return { elapsed: shownAt - tappedAt, tappedAt, shownAt, requests };
+}
+
+export interface TapTiming {
+  elapsed: number;
+  tappedAt: number;
+  shownAt: number;
+  /** Requests started between the tap and the result, when the page records its fetches. */
+  requests: { path: string; started: number; answered: number }[];
+}
+
+/** "login 12→430, profile 610→1120": when each request started and was answered. */
+export function describeRequests(timing: TapTiming): string {
+  return timing.requests
+    .map((request) => `${request.path} ${request.started}→${request.answered}`)
+    .join(', ');
 }
 
 /** Signs in and waits for the dashboard's figures. */

@@ -13,6 +13,7 @@ import {
   tab,
   timeFromTap,
   visitPushedScreen,
+  describeRequests,
 } from './app';
 import { mark, openPhonePage, readProbe, sleep, type Servers } from './harness';
 import { ROW_TEMPLATES } from './rows';
@@ -129,10 +130,13 @@ const P3_BALANCE = 123.45;
 export async function p3SignIn({ servers, settings }: Context): Promise<Row> {
   const user = await addBenchUser(servers.sandbox.db, 'benchsignin');
   addConfirmedDeposit(servers.sandbox.db, user.username, P3_BALANCE);
+  const timelines: string[] = [];
   const signInOnce = async () => {
-    const phone = await openPhonePage(servers.browser);
+    const phone = await openPhonePage(servers.browser, { fetches: true });
     try {
-      return (await signIn(phone.page, servers.appUrl, user, P3_BALANCE)).elapsed;
+      const timing = await signIn(phone.page, servers.appUrl, user, P3_BALANCE);
+      timelines.push(describeRequests(timing));
+      return timing.elapsed;
     } finally {
       await phone.close();
     }
@@ -141,14 +145,17 @@ export async function p3SignIn({ servers, settings }: Context): Promise<Row> {
     settings.runs,
     () => referenceColdStart(servers),
     signInOnce,
-    (pair, a, b) => settings.log(`  P3 run ${pair}: reference start ${ms(a)}, sign-in ${ms(b)}`),
+    (pair, a, b) =>
+      settings.log(
+        `  P3 run ${pair}: reference start ${ms(a)}, sign-in ${ms(b)} (${timelines.at(-1)})`,
+      ),
   );
   return {
     id: 'P3',
     ...ROW_TEMPLATES.P3,
     measured: `${times(result.ratio)} (${ms(median(result.subject))} vs ${ms(median(result.reference))})`,
     pass: result.ratio <= 0.4,
-    data: result,
+    data: { ...result, requests: timelines.slice(-settings.runs) },
   };
 }
 
@@ -173,7 +180,7 @@ export async function p4FocusLoad({ servers, settings }: Context): Promise<Row> 
   const phone = await openPhonePage(servers.browser, { commits: true, fetches: true });
   const { page } = phone;
   const commitsPerLoad: number[] = [];
-  const requestsPerLoad: number[] = [];
+  const timelines: string[] = [];
   try {
     await signIn(page, servers.appUrl, user, balance);
     setAnswerDelay(db, settings.answerDelayMs, user.username);
@@ -218,22 +225,27 @@ export async function p4FocusLoad({ servers, settings }: Context): Promise<Row> 
       commitsPerLoad.push(
         commits.filter((at) => at >= firstAnswer && at <= timing.shownAt + 500).length,
       );
-      requestsPerLoad.push(loadRequests.length);
+      timelines.push(describeRequests(timing));
       await openTab(page, 'Deposit');
       return timing.elapsed;
     };
 
     const result = await alternate(settings.runs, oneRoundTrip, focusLoad, (pair, a, b) =>
-      settings.log(`  P4 run ${pair}: one request ${ms(a)}, dashboard load ${ms(b)}`),
+      settings.log(
+        `  P4 run ${pair}: one request ${ms(a)}, dashboard load ${ms(b)}, ` +
+          `${commitsPerLoad.at(-1)} commits (${timelines.at(-1)})`,
+      ),
     );
-    const commits = median(commitsPerLoad);
+    // The warm-up load is not counted, as its time is not.
+    const counted = commitsPerLoad.slice(-settings.runs);
+    const commits = median(counted);
     return {
       id: 'P4',
       ...ROW_TEMPLATES.P4,
       figure: `dashboard focus load, every answer delayed ${settings.answerDelayMs} ms`,
       measured: `${times(result.ratio)} (${ms(median(result.subject))} vs ${ms(median(result.reference))}), ${commits} commit${commits === 1 ? '' : 's'} per load`,
-      pass: result.ratio <= 1.2 && commitsPerLoad.every((count) => count === 1),
-      data: { ...result, commitsPerLoad, requestsPerLoad },
+      pass: result.ratio <= 1.2 && counted.every((count) => count === 1),
+      data: { ...result, commitsPerLoad: counted, requests: timelines.slice(-settings.runs) },
     };
   } finally {
     setAnswerDelay(db, 0, user.username);

@@ -73,7 +73,10 @@ export interface Servers {
  * for it and the reference app, both for the web (served on loopback) and for Android
  * (for their sizes), and Debian's Chromium.
  */
-export async function startServers(log: (line: string) => void): Promise<Servers> {
+export async function startServers(
+  log: (line: string) => void,
+  appRoot: string = REPOSITORY_ROOT,
+): Promise<Servers> {
   const workDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
   const generous = { max: 100_000, windowMs: 60_000 };
   const sandbox = await startSandbox({
@@ -93,9 +96,9 @@ export async function startServers(log: (line: string) => void): Promise<Servers
   const appEnv = { EXPO_PUBLIC_API_BASE: sandbox.apiBase };
   log('Exporting the app and the reference app (web, Android)...');
   // One at a time: each export already keeps every core busy.
-  await expoExport(REPOSITORY_ROOT, 'web', exports.appWeb, appEnv);
+  await expoExport(appRoot, 'web', exports.appWeb, appEnv);
   await expoExport(REFERENCE_ROOT, 'web', exports.referenceWeb);
-  await expoExport(REPOSITORY_ROOT, 'android', exports.appAndroid, appEnv);
+  await expoExport(appRoot, 'android', exports.appAndroid, appEnv);
   await expoExport(REFERENCE_ROOT, 'android', exports.referenceAndroid);
   const app = await serveWebExport(exports.appWeb);
   const reference = await serveWebExport(exports.referenceWeb);

@@ -1,5 +1,5 @@
 /**
- * npm run bench [-- --only P1,P2] [--runs 7] [--rounds 30] [--delay 500]
+ * npm run bench [-- --only P1,P2] [--runs 9] [--rounds 30] [--delay 500] [--app <checkout>]
  *
  * Builds the app and the reference app, starts a sandbox, takes each figure in Chromium at
  * a phone's size with the CPU slowed four times, prints the table, writes bench/results.json
@@ -7,7 +7,7 @@
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { format, resolveConfig } from 'prettier';
@@ -45,6 +45,8 @@ async function main() {
       runs: { type: 'string', default: process.env.BENCH_RUNS ?? '9' },
       rounds: { type: 'string', default: '30' },
       delay: { type: 'string', default: process.env.BENCH_ANSWER_DELAY_MS ?? '500' },
+      // Another checkout of the app, to compare a change before it is merged.
+      app: { type: 'string', default: REPOSITORY_ROOT },
     },
   });
   const ids = values.only ? values.only.toUpperCase().split(',') : Object.keys(BENCHMARKS);
@@ -56,7 +58,7 @@ async function main() {
     log: (line) => console.log(line),
   };
 
-  const servers = await startServers(settings.log);
+  const servers = await startServers(settings.log, resolve(values.app));
   const rows: Row[] = [];
   try {
     for (const id of ids) {
@@ -101,6 +103,7 @@ async function main() {
       answerDelayMs: settings.answerDelayMs,
       cpus: cpus().length,
       node: process.version,
+      app: resolve(values.app),
     },
     rows: merged,
   };
