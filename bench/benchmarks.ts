@@ -96,11 +96,24 @@ function hermesBytes(androidDir: string): number {
 
 const FONT = /\.(ttf|otf|woff2?)$/i;
 
-/** Fonts an export ships; those of the vector icon sets are the icon fonts. */
+/** Fonts a web export ships; those of the vector icon sets are the icon fonts. */
 function iconFonts(dir: string): string[] {
   return filesUnder(dir)
     .filter((path) => FONT.test(path) && /vector-icons/.test(path))
     .map((path) => relative(dir, path));
+}
+
+/**
+ * Fonts an Android export ships. Its assets are named by their hash alone, so only the
+ * metadata tells fonts apart; the app brings no text font, so each one is an icon font.
+ */
+function androidFonts(dir: string): string[] {
+  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  return metadata.fileMetadata.android.assets
+    .filter((asset) => FONT.test(`.${asset.ext}`))
+    .map((asset) => `${asset.path}.${asset.ext}`);
 }
 
 export async function p2BundleSize({ servers }: Context): Promise<Row> {
@@ -111,15 +124,15 @@ export async function p2BundleSize({ servers }: Context): Promise<Row> {
   const referenceHermes = hermesBytes(exports.referenceAndroid);
   const webRatio = app.startupGzip / reference.startupGzip;
   const hermesRatio = appHermes / referenceHermes;
-  const fonts = { web: iconFonts(exports.appWeb), android: iconFonts(exports.appAndroid) };
-  const oneIconFont = fonts.web.length === 1 && fonts.android.length <= 1;
+  const fonts = { web: iconFonts(exports.appWeb), android: androidFonts(exports.appAndroid) };
+  const oneIconFont = fonts.web.length === 1 && fonts.android.length === 1;
   return {
     id: 'P2',
     ...ROW_TEMPLATES.P2,
     measured:
       `web ${times(webRatio)} (${kb(app.startupGzip)} vs ${kb(reference.startupGzip)}), ` +
       `Hermes ${times(hermesRatio)} (${kb(appHermes)} vs ${kb(referenceHermes)}), ` +
-      `${fonts.web.length} icon font${fonts.web.length === 1 ? '' : 's'} on the web`,
+      `icon fonts: ${fonts.web.length} on the web, ${fonts.android.length} on Android`,
     pass: webRatio <= 1.5 && hermesRatio <= 1.5 && oneIconFont,
     data: { app, reference, appHermes, referenceHermes, webRatio, hermesRatio, iconFonts: fonts },
   };

@@ -34,7 +34,16 @@ export function expoExport(
   return new Promise((resolvePromise, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
+      [
+        'expo',
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outputDir,
+        // Source maps let a CPU profile name the modules; they leave the bundle as it is.
+        ...(process.env.BENCH_SOURCE_MAPS ? ['--source-maps'] : []),
+      ],
       {
         cwd: projectRoot,
         env: { ...process.env, ...env, CI: '1' },
@@ -162,7 +171,12 @@ export async function notShown(page: Page, awaited: string, timeoutMs: number) {
   const shown = await page
     .evaluate(() => document.getElementById('root')?.innerText ?? '')
     .catch(() => '');
-  const excerpt = shown.replace(/\s+/g, ' ').trim().slice(0, 120);
+  // Icon glyphs live in the private use area and read as nothing.
+  const excerpt = shown
+    .replace(/[\uE000-\uF8FF]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 120);
   return new BenchFailure(
     `${awaited} did not appear within ${timeoutMs / 1000} s; the page showed "${excerpt}"`,
   );
