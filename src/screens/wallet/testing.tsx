@@ -36,7 +36,7 @@ export function renderTabs(route: keyof TabRoutes = 'Dashboard') {
     currentRoute: () => navigation.getCurrentRoute(),
     /** Switches tabs as the tab bar would, with the given parameters. */
     go: (name: keyof TabRoutes, params?: object) =>
-      act(() => navigation.navigate(name as never, params as never)),
+      act(() => (navigation.navigate as (route: string, params?: object) => void)(name, params)),
   };
 }
 
