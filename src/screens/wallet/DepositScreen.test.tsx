@@ -262,6 +262,18 @@ describe('payment step', () => {
     expect(screen.getByText('📋')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['refuses', () => clipboardMock.mockResolvedValueOnce(false)],
+    ['fails', () => clipboardMock.mockRejectedValueOnce(new Error('NotAllowedError'))],
+  ])('a clipboard that %s gives an error, not "Copied!"', async (_case, refuse) => {
+    refuse();
+    await reachPayment();
+    fireEvent.press(screen.getByTestId('deposit-address'));
+    await settle();
+    expect(shownAlerts()).toEqual([['Error', 'Could not copy to the clipboard']]);
+    expect(screen.getByText('📋')).toBeOnTheScreen();
+  });
+
   it('keeps the same window when the tab is left and shown again', async () => {
     jest.useFakeTimers();
     const tabs = await reachPayment();

@@ -115,10 +115,10 @@ function useCopiedMark() {
 
   async function copy(value: string, label: string) {
     if (!value) return;
-    try {
-      await Clipboard.setStringAsync(value);
-    } catch (error) {
-      alert('Error', failureMessage(error, 'Could not copy to the clipboard'));
+    // The browser's clipboard can refuse (no permission); that is no copy to announce.
+    const copied = await Clipboard.setStringAsync(value).catch(() => false);
+    if (!copied) {
+      alert('Error', 'Could not copy to the clipboard');
       return;
     }
     setCopiedLabel(label);

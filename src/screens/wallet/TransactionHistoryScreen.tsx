@@ -209,7 +209,7 @@ function DepositCard({ deposit, rate }: { deposit: Deposit; rate: number }) {
   const status = textOrAbsent(deposit.status) ?? '';
   const amount = numberOrAbsent(deposit.amount);
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="history-deposit">
       <View style={styles.cardHeader}>
         <NetworkIcon network={network} size={40} />
         <View style={styles.cardHeading}>
@@ -233,7 +233,7 @@ function PayoutCard({ payout }: { payout: Payout }) {
   const status = textOrAbsent(payout.status) ?? '';
   const bankReference = textOrAbsent(payout.bank_reference);
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="history-payout">
       <View style={styles.cardHeader}>
         <View style={styles.cardHeading}>
           <Text style={styles.amount}>
