@@ -72,9 +72,10 @@ function transfer(db: SandboxDb, network: Network, from: string, amount: number)
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Screens left behind stay in the page, hidden: only the shown one counts. */
-const shownText = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
+/** Screens left behind stay in the page, so texts are looked for on one screen. */
+type Screen = 'dashboard' | 'deposit' | 'history';
+const shownText = (page: Page, on: Screen, text: string | RegExp) =>
+  page.getByTestId(on).getByText(text, { exact: true });
 
 /** From the first step of the deposit tab to its payment step. */
 async function depositThroughTheFlow(page: Page, amount: string, network: string, from: string) {
@@ -86,7 +87,7 @@ async function depositThroughTheFlow(page: Page, amount: string, network: string
   await button(page, network).click();
   await page.getByLabel('Sending wallet address').fill(from);
   await button(page, 'Continue').click();
-  await expect(shownText(page, 'Waiting for payment...')).toBeVisible();
+  await expect(shownText(page, 'deposit', 'Waiting for payment...')).toBeVisible();
 }
 
 /** The text of the QR code on screen, read from a screenshot as a phone camera would. */
@@ -124,9 +125,9 @@ test('a new user deposits 100 on TRC20 and gets the address as text, QR code and
   );
   expect(addresses.wallets.TRC20.from_addresses).toEqual([from]);
 
-  await expect(shownText(page, address)).toBeVisible();
-  await expect(shownText(page, '$100.00 USDT')).toBeVisible();
-  await expect(shownText(page, '(Tron)')).toBeVisible();
+  await expect(shownText(page, 'deposit', address)).toBeVisible();
+  await expect(shownText(page, 'deposit', '$100.00 USDT')).toBeVisible();
+  await expect(shownText(page, 'deposit', '(Tron)')).toBeVisible();
   // The first tick may come before the first look.
   await expect(page.getByTestId('deposit-countdown')).toHaveText(/^(60:00|59:5\d)$/);
   expect(await decodeQr(page)).toBe(address);
@@ -136,8 +137,8 @@ test('a new user deposits 100 on TRC20 and gets the address as text, QR code and
   await expect(copied).toContainText('Address copied to clipboard');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
   await copied.getByRole('button', { name: 'OK' }).click();
-  await expect(shownText(page, '✓')).toBeVisible();
-  await expect(shownText(page, '📋')).toBeVisible({ timeout: 4000 });
+  await expect(shownText(page, 'deposit', '✓')).toBeVisible();
+  await expect(shownText(page, 'deposit', '📋')).toBeVisible({ timeout: 4000 });
   await context.close();
 });
 
@@ -154,8 +155,8 @@ test('a transfer from the registered address shows pending on the dashboard and 
     fromAddress: from,
   });
   await signIn(page, account);
-  await expect(shownText(page, '1 WALLETS')).toBeVisible();
-  await expect(shownText(page, 'Recent activity')).toHaveCount(0);
+  await expect(shownText(page, 'dashboard', '1 WALLETS')).toBeVisible();
+  await expect(shownText(page, 'dashboard', 'Recent activity')).toHaveCount(0);
 
   const depositId = operate(sandboxDatabase, (db) => transfer(db, 'TRC20', from, 100));
   await showTab(page, 'TransactionHistory');
@@ -166,23 +167,23 @@ test('a transfer from the registered address shows pending on the dashboard and 
   await expect(card).toContainText(`From:${from.slice(0, 18)}...`);
 
   await showTab(page, 'Dashboard');
-  await expect(shownText(page, 'Recent activity')).toBeVisible();
-  await expect(shownText(page, '+$100.00 USDT')).toBeVisible();
-  await expect(shownText(page, 'PENDING')).toBeVisible();
-  await expect(shownText(page, '1 of 3 active')).toBeVisible();
+  await expect(shownText(page, 'dashboard', 'Recent activity')).toBeVisible();
+  await expect(shownText(page, 'dashboard', '+$100.00 USDT')).toBeVisible();
+  await expect(shownText(page, 'dashboard', 'PENDING')).toBeVisible();
+  await expect(shownText(page, 'dashboard', '1 of 3 active')).toBeVisible();
   await expect(page.getByTestId('dashboard-balance')).toHaveText('$0.00 USDT');
 
   operate(sandboxDatabase, (db) => confirmDeposit(db, depositId));
   await showTab(page, 'TransactionHistory');
   await expect(card).toContainText('CONFIRMED');
   await expect(card).toContainText('Confirmations:10000/10000');
-  const rateText = await shownText(page, /^1 USDT = ₹/).textContent();
+  const rateText = await shownText(page, 'history', /^1 USDT = ₹/).textContent();
   const rate = Number(rateText?.replace('1 USDT = ₹', ''));
   await expect(card).toContainText(`Cash Value:₹${(100 * rate).toFixed(2)}`);
 
   await showTab(page, 'Dashboard');
   await expect(page.getByTestId('dashboard-balance')).toHaveText('$100.00 USDT');
-  await expect(shownText(page, 'CONFIRMED')).toBeVisible();
+  await expect(shownText(page, 'dashboard', 'CONFIRMED')).toBeVisible();
 });
 
 test('filter tabs: PENDING shows only pending deposits and no withdrawals; ALL shows them again at once', async ({
@@ -255,14 +256,14 @@ test('a dashboard network row leads the flow to that network; the payment window
 
   await field.fill(makeAddress('ERC20'));
   await button(page, 'Continue').click();
-  await expect(shownText(page, '(Ethereum)')).toBeVisible();
+  await expect(shownText(page, 'deposit', '(Ethereum)')).toBeVisible();
   const { address } = await asAccount<{ address: string }>(
     request,
     apiBase,
     account,
     '/deposit/info/ERC20',
   );
-  await expect(shownText(page, address)).toBeVisible();
+  await expect(shownText(page, 'deposit', address)).toBeVisible();
 
   const secondsLeft = async () => {
     const [minutes, seconds] = (await page.getByTestId('deposit-countdown').textContent())!
@@ -274,7 +275,7 @@ test('a dashboard network row leads the flow to that network; the payment window
   await showTab(page, 'Dashboard');
   await page.waitForTimeout(3000);
   await showTab(page, 'Deposit');
-  await expect(shownText(page, address)).toBeVisible();
+  await expect(shownText(page, 'deposit', address)).toBeVisible();
   const after = await secondsLeft();
   expect(before - after).toBeGreaterThanOrEqual(3);
   expect(before - after).toBeLessThan(10);

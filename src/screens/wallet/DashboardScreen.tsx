@@ -119,6 +119,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
 
   return (
     <ScrollView
+      testID="dashboard"
       style={styles.screen}
       contentContainerStyle={styles.content}
       refreshControl={

@@ -29,7 +29,15 @@ type Answers = { intent: Outcome; info: Outcome };
 
 const answers: fc.Arbitrary<Answers> = fc.record({
   intent: outcomeOf(oddRecord(['message', 'intent'])),
-  info: outcomeOf(oddRecord(['address', 'network'], { address: fc.string({ minLength: 1 }) })),
+  info: outcomeOf(
+    oddRecord(['address', 'network'], {
+      // Now and then longer than any QR code can hold.
+      address: fc.oneof(
+        fc.string({ minLength: 1 }),
+        fc.string({ minLength: 3000, maxLength: 3200 }),
+      ),
+    }),
+  ),
 });
 
 /** Walks the flow to its last step on Tron with these answers. */

@@ -209,6 +209,7 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
 
   return (
     <ScrollView
+      testID="deposit"
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

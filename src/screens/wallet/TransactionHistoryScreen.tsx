@@ -132,6 +132,7 @@ export function TransactionHistoryScreen(_props: TabScreenProps<'TransactionHist
 
   return (
     <FlatList
+      testID="history"
       style={styles.screen}
       contentContainerStyle={styles.content}
       data={rowsOf(history, filter)}
