@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { getBalance, getDepositAddresses, getDepositHistory, getProfile } from '../../service/api';
 import type { UserRecord } from '../../service/records';
 import { activeNetworkCount, avatarLetter, walletCount } from './DashboardScreen';
-import { renderTabs, settle } from './testing';
+import { deferred, renderTabs, settle } from './testing';
 
 jest.mock('../../service/api');
 jest.mock('../../design/alert');
@@ -156,4 +156,22 @@ it('applies the four answers together, once the last has settled', async () => {
   await settle();
   expect(screen.getByText('alice')).toBeOnTheScreen();
   expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$3.00 USDT');
+});
+
+it('of two overlapping loads, the one started last is shown, whatever order they answer in', async () => {
+  const first = deferred<number>();
+  const second = deferred<number>();
+  balanceMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  const tabs = renderTabs('Dashboard');
+  await settle();
+  await tabs.go('Withdraw');
+  await tabs.go('Dashboard');
+  await settle();
+  expect(balanceMock).toHaveBeenCalledTimes(2);
+
+  second.resolve(20);
+  await settle();
+  first.resolve(10);
+  await settle();
+  expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$20.00 USDT');
 });
