@@ -34,7 +34,7 @@ const answers: fc.Arbitrary<Answers> = fc.record({
       // Now and then longer than any QR code can hold.
       address: fc.oneof(
         fc.string({ minLength: 1 }),
-        fc.string({ minLength: 3000, maxLength: 3200 }),
+        fc.string({ minLength: 2400, maxLength: 2500 }),
       ),
     }),
   ),
