@@ -179,7 +179,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
         <ActionTile symbol="⏱" label="History" onPress={() => open('TransactionHistory')} />
       </View>
 
-      <View style={styles.section}>
+      <View>
         <SectionHeader title="Networks">
           <Text style={styles.sectionFigure}>
             {activeNetworkCount(wallets)} of {DASHBOARD_NETWORKS.length} active
@@ -213,7 +213,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
       </View>
 
       {deposits.length > 0 ? (
-        <View style={styles.section}>
+        <View>
           <SectionHeader title="Recent activity">
             <Pressable
               onPress={() => open('TransactionHistory')}
@@ -339,7 +339,6 @@ const styles = StyleSheet.create({
   tileSymbol: { fontSize: FONTS.size.xxl, fontWeight: FONTS.weight.bold },
   tileLabel: { fontSize: FONTS.size.sm, fontWeight: FONTS.weight.semibold },
   pressed: { opacity: 0.8 },
-  section: {},
   sectionFigure: { color: COLORS.textMuted, fontSize: FONTS.size.sm },
   networkRow: {
     flexDirection: 'row',
