@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { insertAccount } from '../sandbox/accounts';
+import { makeAddress } from '../sandbox/chain';
 import { systemClock } from '../sandbox/db';
+import { chainTransfer, confirmDeposit } from '../sandbox/operator';
 import { hashPassword } from '../sandbox/secrets';
 import { test } from './fixtures';
 import { operate, uniqueName } from './sandbox';
+import { asAccount, newAccount, showTab, signIn, transfer } from './wallet';
 
 const SHOTS_DIR = 'docs/screenshots';
 
@@ -124,4 +127,60 @@ test('account screens', async ({ page, sandboxDatabase }) => {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('switch', { name: 'Biometric unlock' }).waitFor();
   await shoot(page, 'settings');
+});
+
+test('wallet screens', async ({ page, request, apiBase, sandboxDatabase }) => {
+  const account = await newAccount(request, apiBase, sandboxDatabase);
+  const tron = makeAddress('TRC20');
+  const ethereum = makeAddress('ERC20');
+  await asAccount(request, apiBase, account, '/deposit/intent', {
+    network: 'TRC20',
+    fromAddress: tron,
+  });
+  await asAccount(request, apiBase, account, '/deposit/intent', {
+    network: 'ERC20',
+    fromAddress: ethereum,
+  });
+  const { paid, pending } = operate(sandboxDatabase, (db) => {
+    const first = chainTransfer(db, { network: 'TRC20', from: tron, amount: 250 }).id;
+    confirmDeposit(db, Number(first));
+    confirmDeposit(
+      db,
+      Number(chainTransfer(db, { network: 'ERC20', from: ethereum, amount: 1200 }).id),
+    );
+    return { paid: first, pending: transfer(db, 'TRC20', tron, 100) };
+  });
+  await asAccount(request, apiBase, account, '/payout/request', {
+    depositId: paid,
+    payoutAddress: 'Cash pickup - Name: Asha Rao, Mobile: 9876543210, City: Pune',
+  });
+
+  await signIn(page, account);
+  await page.getByTestId('dashboard').getByText('Recent activity').waitFor();
+  await shoot(page, 'dashboard');
+
+  // Held pending so far; now a count such as a Tron transfer has a minute after sending.
+  operate(sandboxDatabase, (db) =>
+    db
+      .prepare('UPDATE deposits SET confirmations = 7, required_confirmations = 19 WHERE id = ?')
+      .run(pending),
+  );
+  await showTab(page, 'TransactionHistory');
+  await page.getByRole('heading', { name: 'Withdrawals' }).waitFor();
+  await shoot(page, 'history');
+
+  await showTab(page, 'Deposit');
+  await shoot(page, 'deposit-amount');
+  await page.getByLabel('Deposit amount (USD)').fill('100');
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Please confirm' }).waitFor();
+  await shoot(page, 'deposit-confirm');
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await shoot(page, 'deposit-network');
+  await page.getByRole('button', { name: 'Tether TRC-20', exact: true }).click();
+  await page.getByLabel('Sending wallet address').fill(tron);
+  await shoot(page, 'deposit-source');
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByTestId('deposit-qr').waitFor();
+  await shoot(page, 'deposit-payment');
 });

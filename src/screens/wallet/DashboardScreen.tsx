@@ -1,5 +1,367 @@
-import { RoutePlaceholder } from '../../navigation/RoutePlaceholder';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function DashboardScreen() {
-  return <RoutePlaceholder />;
+import {
+  Badge,
+  Card,
+  COLORS,
+  FONTS,
+  RADIUS,
+  SPACING,
+  TarvoLogo,
+  withAlpha,
+  type HexColor,
+} from '../../design';
+import type { TabRoutes, TabScreenProps } from '../../navigation/routes';
+import { useFocusLoad } from '../../navigation/useFocusLoad';
+import { getBalance, getDepositAddresses, getDepositHistory, getProfile } from '../../service/api';
+import { debugLog } from '../../service/debugLog';
+import type { Network } from '../../service/records';
+import { failureMessage } from '../auth/forms';
+import {
+  depositsOf,
+  fieldOf,
+  isRecord,
+  listKey,
+  numberOrAbsent,
+  textOrAbsent,
+  type Deposit,
+  type User,
+} from './answers';
+import { depositBadgeVariant, twoDecimals } from './format';
+import { SectionHeader } from './SectionHeader';
+
+/** The networks the dashboard lists, in this order, active or not. */
+export const DASHBOARD_NETWORKS: readonly {
+  id: Network;
+  letter: string;
+  name: string;
+  color: HexColor;
+}[] = [
+  { id: 'TRC20', letter: 'T', name: 'Tron TRC-20', color: COLORS.tron },
+  { id: 'BEP20', letter: 'B', name: 'BNB Smart Chain', color: COLORS.bsc },
+  { id: 'ERC20', letter: 'E', name: 'Ethereum', color: COLORS.eth },
+];
+
+const RECENT_DEPOSITS_ASKED = 5;
+const RECENT_DEPOSITS_SHOWN = 3;
+
+type Wallets = Record<string, unknown> | unknown[];
+
+type DashboardData = {
+  wallets: Wallets;
+  balance: number;
+  deposits: Deposit[];
+  user: User | undefined;
+};
+
+const INITIAL: DashboardData = { wallets: {}, balance: 0, deposits: [], user: undefined };
+
+function hasValue(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  if (Array.isArray(value)) return value.length > 0;
+  return !isRecord(value) || Object.keys(value).length > 0;
 }
+
+/** Every entry of the address answer is a wallet; a list answer counts its items. */
+export function walletCount(wallets: Wallets): number {
+  return Array.isArray(wallets) ? wallets.length : Object.keys(wallets).length;
+}
+
+/** Networks of the table with a non-empty entry in a record answer; a list answer has none. */
+export function activeNetworkCount(wallets: Wallets): number {
+  if (Array.isArray(wallets)) return 0;
+  return DASHBOARD_NETWORKS.filter(({ id }) =>
+    Object.prototype.hasOwnProperty.call(wallets, id) ? hasValue(wallets[id]) : false,
+  ).length;
+}
+
+/** The user name's first character in capitals, or "U". */
+export function avatarLetter(user: User | undefined): string {
+  const name = textOrAbsent(user?.username);
+  const first = name?.codePointAt(0);
+  return first === undefined ? 'U' : String.fromCodePoint(first).toUpperCase();
+}
+
+/** One call's answer, or its fallback when the call failed. */
+function settled<T>(outcome: PromiseSettledResult<T>, fallback: T): T {
+  return outcome.status === 'fulfilled' ? outcome.value : fallback;
+}
+
+/** The four calls together; each failure falls back on its own, and all apply at once. */
+async function loadDashboard(): Promise<DashboardData> {
+  const [wallets, history, profile, balance] = await Promise.allSettled([
+    getDepositAddresses(),
+    getDepositHistory(null, null, RECENT_DEPOSITS_ASKED),
+    getProfile(),
+    getBalance(),
+  ]);
+  const walletAnswer: unknown = settled<unknown>(wallets, {});
+  const userAnswer: unknown = settled<unknown>(profile, undefined);
+  return {
+    wallets: isRecord(walletAnswer) || Array.isArray(walletAnswer) ? walletAnswer : {},
+    deposits: depositsOf(settled<unknown>(history, undefined)),
+    user: isRecord(userAnswer) ? userAnswer : undefined,
+    balance: numberOrAbsent(settled<unknown>(balance, 0)) ?? 0,
+  };
+}
+
+export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
+  const [data, setData] = useState(INITIAL);
+  const { refresh, refreshing } = useFocusLoad(loadDashboard, setData, {
+    onError: (error) => debugLog('Dashboard error:', failureMessage(error, String(error))),
+  });
+
+  const { wallets, balance, deposits, user } = data;
+  const username = textOrAbsent(user?.username) || 'User';
+  const verified = fieldOf(user, 'kyc_status') === 'verified';
+  const open = (route: keyof TabRoutes) => navigation.navigate(route);
+
+  return (
+    <ScrollView
+      testID="dashboard"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          tintColor={COLORS.primaryLight}
+          colors={[COLORS.primaryLight]}
+        />
+      }
+    >
+      <View style={styles.brandBar}>
+        <TarvoLogo size={26} />
+        <Text style={styles.brandName}>Tarvo</Text>
+      </View>
+
+      <View style={styles.headerRow}>
+        <View style={styles.who}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+          </View>
+          <View style={styles.whoText}>
+            <Text style={styles.welcome}>Welcome back</Text>
+            <Text style={styles.username} numberOfLines={1}>
+              {username}
+            </Text>
+          </View>
+        </View>
+        <Pressable
+          style={styles.bell}
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+        >
+          <Text style={styles.bellGlyph}>🔔</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.balanceBlock}>
+        <Text style={styles.caption}>TOTAL BALANCE</Text>
+        <Text style={styles.balance} testID="dashboard-balance">
+          ${twoDecimals(balance)}
+          <Text style={styles.balanceUnit}> USDT</Text>
+        </Text>
+        <View style={styles.badges}>
+          <Badge label={`${walletCount(wallets)} wallets`} variant="gold" size="sm" />
+          {verified ? (
+            <Badge label="Verified" variant="success" size="sm" />
+          ) : (
+            <Badge label="KYC pending" variant="warning" size="sm" />
+          )}
+        </View>
+      </View>
+
+      <View style={styles.actions}>
+        <ActionTile symbol="↓" label="Deposit" filled onPress={() => open('Deposit')} />
+        <ActionTile symbol="↑" label="Withdraw" onPress={() => open('Withdraw')} />
+        <ActionTile symbol="⏱" label="History" onPress={() => open('TransactionHistory')} />
+      </View>
+
+      <View>
+        <SectionHeader title="Networks">
+          <Text style={styles.sectionFigure}>
+            {activeNetworkCount(wallets)} of {DASHBOARD_NETWORKS.length} active
+          </Text>
+        </SectionHeader>
+        <Card padding={0}>
+          {DASHBOARD_NETWORKS.map((network, index) => (
+            <Pressable
+              key={network.id}
+              onPress={() => navigation.navigate('Deposit', { selectedNetwork: network.id })}
+              accessibilityRole="button"
+              accessibilityLabel={network.name}
+              style={({ pressed }) => [
+                styles.networkRow,
+                index > 0 && styles.networkRule,
+                pressed && styles.pressed,
+              ]}
+            >
+              <View
+                style={[styles.networkTile, { backgroundColor: withAlpha(network.color, '22') }]}
+              >
+                <Text style={[styles.networkLetter, { color: network.color }]}>
+                  {network.letter}
+                </Text>
+              </View>
+              <Text style={styles.networkName}>{network.name}</Text>
+              <Text style={styles.chevron}>›</Text>
+            </Pressable>
+          ))}
+        </Card>
+      </View>
+
+      {deposits.length > 0 ? (
+        <View>
+          <SectionHeader title="Recent activity">
+            <Pressable
+              onPress={() => open('TransactionHistory')}
+              accessibilityRole="link"
+              hitSlop={SPACING.sm}
+            >
+              <Text style={styles.link}>See all</Text>
+            </Pressable>
+          </SectionHeader>
+          <View style={styles.recentList}>
+            {deposits.slice(0, RECENT_DEPOSITS_SHOWN).map((deposit, index) => (
+              <RecentDeposit key={listKey(deposit, index)} deposit={deposit} />
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function ActionTile({
+  symbol,
+  label,
+  filled = false,
+  onPress,
+}: {
+  symbol: string;
+  label: string;
+  filled?: boolean;
+  onPress: () => void;
+}) {
+  const color = filled ? COLORS.onPrimary : COLORS.text;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.tile, filled && styles.tileFilled, pressed && styles.pressed]}
+    >
+      <Text style={[styles.tileSymbol, { color }]}>{symbol}</Text>
+      <Text style={[styles.tileLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function RecentDeposit({ deposit }: { deposit: Deposit }) {
+  const status = textOrAbsent(deposit.status) ?? '';
+  return (
+    <Card style={styles.recentCard}>
+      <View style={styles.recentText}>
+        <Text style={styles.recentAmount}>
+          +${twoDecimals(numberOrAbsent(deposit.amount))} USDT
+        </Text>
+        <Text style={styles.recentNetwork}>{textOrAbsent(deposit.network) ?? ''}</Text>
+      </View>
+      <Badge label={status} variant={depositBadgeVariant(status)} size="sm" />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxxl, gap: SPACING.xl },
+  brandBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  brandName: { color: COLORS.text, fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  who: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, flexShrink: 1 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: COLORS.onPrimary, fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold },
+  whoText: { flexShrink: 1 },
+  welcome: { color: COLORS.textMuted, fontSize: FONTS.size.sm },
+  username: { color: COLORS.text, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.semibold },
+  bell: {
+    width: 44,
+    height: 44,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.bgTertiary,
+    borderWidth: 1,
+    borderColor: COLORS.borderLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bellGlyph: { fontSize: FONTS.size.lg },
+  balanceBlock: { gap: SPACING.sm },
+  caption: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.xs,
+    fontWeight: FONTS.weight.semibold,
+    letterSpacing: FONTS.spacing.wider,
+  },
+  balance: {
+    color: COLORS.text,
+    fontSize: FONTS.size.hero,
+    fontWeight: FONTS.weight.bold,
+    letterSpacing: FONTS.spacing.tight,
+  },
+  balanceUnit: {
+    color: COLORS.textMuted,
+    fontSize: FONTS.size.lg,
+    fontWeight: FONTS.weight.semibold,
+    letterSpacing: FONTS.spacing.normal,
+  },
+  badges: { flexDirection: 'row', gap: SPACING.sm },
+  actions: { flexDirection: 'row', gap: SPACING.md },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: SPACING.xs,
+    paddingVertical: SPACING.lg,
+    borderRadius: RADIUS.lg,
+    backgroundColor: COLORS.bgTertiary,
+    borderWidth: 1,
+    borderColor: COLORS.borderLight,
+  },
+  tileFilled: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  tileSymbol: { fontSize: FONTS.size.xxl, fontWeight: FONTS.weight.bold },
+  tileLabel: { fontSize: FONTS.size.sm, fontWeight: FONTS.weight.semibold },
+  pressed: { opacity: 0.8 },
+  sectionFigure: { color: COLORS.textMuted, fontSize: FONTS.size.sm },
+  networkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+  },
+  networkRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.borderLight },
+  networkTile: {
+    width: 36,
+    height: 36,
+    borderRadius: RADIUS.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  networkLetter: { fontSize: FONTS.size.md, fontWeight: FONTS.weight.bold },
+  networkName: { flex: 1, color: COLORS.text, fontSize: FONTS.size.md },
+  chevron: { color: COLORS.textMuted, fontSize: FONTS.size.xxl },
+  link: { color: COLORS.primaryLight, fontSize: FONTS.size.sm, fontWeight: FONTS.weight.semibold },
+  recentList: { gap: SPACING.sm },
+  recentCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  recentText: { gap: 2, flexShrink: 1 },
+  recentAmount: { color: COLORS.success, fontSize: FONTS.size.md, fontWeight: FONTS.weight.bold },
+  recentNetwork: { color: COLORS.textMuted, fontSize: FONTS.size.sm },
+});

@@ -1,5 +1,320 @@
-import { RoutePlaceholder } from '../../navigation/RoutePlaceholder';
+import { useState, type ReactNode } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export function TransactionHistoryScreen() {
-  return <RoutePlaceholder />;
+import {
+  Badge,
+  Card,
+  COLORS,
+  FONTS,
+  NetworkIcon,
+  RADIUS,
+  SPACING,
+  TEXT_STYLES,
+} from '../../design';
+import type { TabScreenProps } from '../../navigation/routes';
+import { useFocusLoad } from '../../navigation/useFocusLoad';
+import { getDepositHistory, getExchangeRate, getPayoutHistory } from '../../service/api';
+import { debugLog } from '../../service/debugLog';
+import type { DepositStatus, PayoutRecord } from '../../service/records';
+import { failureMessage } from '../auth/forms';
+import {
+  depositsOf,
+  fieldOf,
+  listKey,
+  numberOrAbsent,
+  recordsOf,
+  textOrAbsent,
+  type Deposit,
+  type Payout,
+} from './answers';
+import { depositBadgeVariant, payoutBadgeVariant, twoDecimals } from './format';
+
+/** Rupees per USDT before the first answer and whenever the rate cannot be had. */
+export const FALLBACK_RATE = 85;
+const DEPOSITS_ASKED = 50;
+const SHOWN_PREFIX_LENGTH = 18;
+
+type Filter = DepositStatus | undefined;
+
+const FILTERS: readonly { label: string; filter: Filter }[] = [
+  { label: 'ALL', filter: undefined },
+  { label: 'CONFIRMED', filter: 'confirmed' },
+  { label: 'PENDING', filter: 'pending' },
+];
+
+type History = { deposits: Deposit[]; rate: number; payouts: Payout[] };
+
+/** The first 18 characters and "...", always: a shorter text is shown whole, none as the dots. */
+export function truncated(value: unknown): string {
+  return `${(textOrAbsent(value) ?? '').slice(0, SHOWN_PREFIX_LENGTH)}...`;
 }
+
+/** "confirmations/required", unformatted; an absent count shows as nothing beside the slash. */
+export function confirmationsText(deposit: Deposit): string {
+  const count = (value: unknown) => String(numberOrAbsent(value) ?? '');
+  return `${count(deposit.confirmations)}/${count(deposit.required_confirmations)}`;
+}
+
+/** The cash value of a USDT amount at the rate, with two decimals. */
+export function calcCash(amount: number | undefined, rate: number): string {
+  return twoDecimals((amount ?? 0) * rate);
+}
+
+/** The rate answer's `rate`; 85 when it is absent, zero or not a number. */
+export function rateOf(answer: unknown): number {
+  return numberOrAbsent(fieldOf(answer, 'rate')) || FALLBACK_RATE;
+}
+
+/** The date part in the device's locale; "-" for a missing or unreadable date. */
+export function requestedDate(createdAt: unknown): string {
+  const text = textOrAbsent(createdAt);
+  const date = text ? new Date(text) : undefined;
+  return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString() : '-';
+}
+
+async function loadHistory(filter: Filter): Promise<History> {
+  const [history, rate, payouts] = await Promise.allSettled([
+    getDepositHistory(filter, null, DEPOSITS_ASKED),
+    getExchangeRate(),
+    getPayoutHistory(),
+  ]);
+  if (payouts.status === 'rejected') {
+    debugLog('PAYOUT HISTORY ERROR:', failureMessage(payouts.reason, String(payouts.reason)));
+  }
+  return {
+    deposits: depositsOf(history.status === 'fulfilled' ? history.value : undefined),
+    rate: rateOf(rate.status === 'fulfilled' ? rate.value : undefined),
+    payouts: recordsOf<PayoutRecord>(payouts.status === 'fulfilled' ? payouts.value : []),
+  };
+}
+
+type Row =
+  | { kind: 'deposit'; key: string; deposit: Deposit }
+  | { kind: 'noDeposits'; key: string }
+  | { kind: 'withdrawalsHeading'; key: string }
+  | { kind: 'payout'; key: string; payout: Payout };
+
+/** One scrolling list: deposits (or the empty card), then, with no filter, the payouts. */
+function rowsOf({ deposits, payouts }: History, filter: Filter): Row[] {
+  const rows: Row[] =
+    deposits.length > 0
+      ? deposits.map((deposit, index) => ({
+          kind: 'deposit',
+          key: `deposit-${listKey(deposit, index)}`,
+          deposit,
+        }))
+      : [{ kind: 'noDeposits', key: 'no-deposits' }];
+  if (filter === undefined && payouts.length > 0) {
+    rows.push({ kind: 'withdrawalsHeading', key: 'withdrawals' });
+    payouts.forEach((payout, index) =>
+      rows.push({ kind: 'payout', key: `payout-${listKey(payout, index)}`, payout }),
+    );
+  }
+  return rows;
+}
+
+export function TransactionHistoryScreen(_props: TabScreenProps<'TransactionHistory'>) {
+  const [filter, setFilter] = useState<Filter>(undefined);
+  const [history, setHistory] = useState<History>({
+    deposits: [],
+    rate: FALLBACK_RATE,
+    payouts: [],
+  });
+  const { refresh, refreshing } = useFocusLoad(
+    () => loadHistory(filter),
+    (loaded: History) => {
+      setHistory(loaded);
+      debugLog('PAYOUTS SET:', JSON.stringify(loaded.payouts));
+    },
+    { key: filter ?? 'all' },
+  );
+  const { rate } = history;
+
+  return (
+    <FlatList
+      testID="history"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={rowsOf(history, filter)}
+      keyExtractor={(row) => row.key}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          tintColor={COLORS.primaryLight}
+          colors={[COLORS.primaryLight]}
+        />
+      }
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Text style={styles.title} role="heading">
+            Transaction History
+          </Text>
+          <View style={styles.rateLine}>
+            <Text style={styles.rateLabel}>Exchange Rate:</Text>
+            <Text style={styles.rate}>1 USDT = ₹{rate}</Text>
+          </View>
+          <View style={styles.filterBar} role="tablist">
+            {FILTERS.map((tab) => {
+              const selected = tab.filter === filter;
+              return (
+                <Pressable
+                  key={tab.label}
+                  role="tab"
+                  aria-selected={selected}
+                  accessibilityState={{ selected }}
+                  onPress={() => setFilter(tab.filter)}
+                  style={[styles.filterTab, selected && styles.filterTabSelected]}
+                >
+                  <Text style={[styles.filterLabel, selected && styles.filterLabelSelected]}>
+                    {tab.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      }
+      renderItem={({ item }) => {
+        switch (item.kind) {
+          case 'deposit':
+            return <DepositCard deposit={item.deposit} rate={rate} />;
+          case 'noDeposits':
+            return <NoDeposits />;
+          case 'withdrawalsHeading':
+            return (
+              <Text style={[styles.title, styles.withdrawalsHeading]} role="heading">
+                Withdrawals
+              </Text>
+            );
+          case 'payout':
+            return <PayoutCard payout={item.payout} />;
+        }
+      }}
+    />
+  );
+}
+
+function NoDeposits() {
+  return (
+    <Card variant="outline" style={styles.emptyCard}>
+      <Text style={styles.emptyGlyph}>📭</Text>
+      <Text style={styles.emptyTitle}>No Transactions</Text>
+      <Text style={styles.emptyText}>Your deposits will appear here</Text>
+    </Card>
+  );
+}
+
+function DepositCard({ deposit, rate }: { deposit: Deposit; rate: number }) {
+  const network = textOrAbsent(deposit.network);
+  const status = textOrAbsent(deposit.status) ?? '';
+  const amount = numberOrAbsent(deposit.amount);
+  return (
+    <Card style={styles.card} testID="history-deposit">
+      <View style={styles.cardHeader}>
+        <NetworkIcon network={network} size={40} />
+        <View style={styles.cardHeading}>
+          <Text style={styles.amount}>+${twoDecimals(amount)}</Text>
+          <Text style={styles.network}>{network ?? ''} Network</Text>
+        </View>
+        <Badge label={status} variant={depositBadgeVariant(status)} size="sm" />
+      </View>
+      <View style={styles.rule} />
+      <DetailRow label="TX Hash:">{truncated(deposit.tx_hash)}</DetailRow>
+      <DetailRow label="From:">{truncated(deposit.from_address)}</DetailRow>
+      <DetailRow label="Confirmations:">{confirmationsText(deposit)}</DetailRow>
+      <DetailRow label="Cash Value:" valueStyle={styles.cash}>
+        ₹{calcCash(amount, rate)}
+      </DetailRow>
+    </Card>
+  );
+}
+
+function PayoutCard({ payout }: { payout: Payout }) {
+  const status = textOrAbsent(payout.status) ?? '';
+  const bankReference = textOrAbsent(payout.bank_reference);
+  return (
+    <Card style={styles.card} testID="history-payout">
+      <View style={styles.cardHeader}>
+        <View style={styles.cardHeading}>
+          <Text style={styles.amount}>
+            -{twoDecimals(numberOrAbsent(payout.crypto_amount))} USDT
+          </Text>
+          <Text style={styles.network}>{textOrAbsent(payout.network) ?? ''} Network</Text>
+        </View>
+        <Badge label={status} variant={payoutBadgeVariant(status)} size="sm" />
+      </View>
+      <View style={styles.rule} />
+      <DetailRow label="Cash Amount:" valueStyle={styles.cash}>
+        ₹{twoDecimals(numberOrAbsent(payout.cash_amount))}
+      </DetailRow>
+      <DetailRow label="Requested:">{requestedDate(payout.created_at)}</DetailRow>
+      {bankReference ? <DetailRow label="Bank Ref:">{bankReference}</DetailRow> : null}
+    </Card>
+  );
+}
+
+function DetailRow({
+  label,
+  children,
+  valueStyle,
+}: {
+  label: string;
+  children: ReactNode;
+  valueStyle?: object;
+}) {
+  return (
+    <View style={styles.detailRow}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={[styles.detailValue, valueStyle]} numberOfLines={1}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxxl, gap: SPACING.md },
+  header: { gap: SPACING.md, marginBottom: SPACING.xs },
+  title: { color: COLORS.text, fontSize: FONTS.size.xxl, fontWeight: FONTS.weight.bold },
+  rateLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  rateLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.sm },
+  rate: { color: COLORS.gold, fontSize: FONTS.size.base, fontWeight: FONTS.weight.bold },
+  filterBar: { flexDirection: 'row', gap: SPACING.sm },
+  filterTab: {
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.lg,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.borderLight,
+    backgroundColor: COLORS.bgTertiary,
+  },
+  filterTabSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  filterLabel: {
+    color: COLORS.textMuted,
+    fontSize: FONTS.size.xs,
+    fontWeight: FONTS.weight.bold,
+    letterSpacing: FONTS.spacing.wide,
+  },
+  filterLabelSelected: { color: COLORS.white },
+  emptyCard: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.xxl },
+  emptyGlyph: { fontSize: FONTS.size.h1 },
+  emptyTitle: { color: COLORS.text, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.bold },
+  emptyText: { color: COLORS.textMuted, fontSize: FONTS.size.sm },
+  withdrawalsHeading: { marginTop: SPACING.md },
+  card: { gap: SPACING.sm },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  cardHeading: { flex: 1, gap: 2 },
+  amount: { color: COLORS.success, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.bold },
+  network: { color: COLORS.textMuted, fontSize: FONTS.size.sm },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: COLORS.borderLight,
+    marginVertical: SPACING.xs,
+  },
+  detailRow: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.md },
+  detailLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.sm },
+  detailValue: { ...TEXT_STYLES.mono, flexShrink: 1, color: COLORS.text, textAlign: 'right' },
+  cash: { color: COLORS.gold, fontWeight: FONTS.weight.bold },
+});

@@ -1,0 +1,177 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { getBalance, getDepositAddresses, getDepositHistory, getProfile } from '../../service/api';
+import type { UserRecord } from '../../service/records';
+import { activeNetworkCount, avatarLetter, walletCount } from './DashboardScreen';
+import { deferred, renderTabs, settle } from './testing';
+
+jest.mock('../../service/api');
+jest.mock('../../design/alert');
+
+const addressesMock = jest.mocked(getDepositAddresses);
+const historyMock = jest.mocked(getDepositHistory);
+const profileMock = jest.mocked(getProfile);
+const balanceMock = jest.mocked(getBalance);
+
+const failure = () => Promise.reject(new Error('HTTP 500'));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  addressesMock.mockImplementation(failure);
+  historyMock.mockImplementation(failure);
+  profileMock.mockImplementation(failure);
+  balanceMock.mockImplementation(failure);
+});
+
+async function openDashboard() {
+  const tabs = renderTabs('Dashboard');
+  await settle();
+  return tabs;
+}
+
+describe('derived figures', () => {
+  it.each<[string, Record<string, unknown> | unknown[], number, number]>([
+    ['entries under TRC20 and ERC20', { TRC20: 'T1', ERC20: { address: '0x1' } }, 2, 2],
+    ['an empty entry counts as a wallet, not as active', { TRC20: 'T1', BEP20: '' }, 2, 1],
+    ['an id outside the table is a wallet only', { TRC20: 'T1', SOL: 'S1' }, 2, 1],
+    ['a list answer counts its items and has no active network', ['TRC20', 'ERC20'], 2, 0],
+    ['no wallets', {}, 0, 0],
+  ])('%s', (_case, wallets, count, active) => {
+    expect(walletCount(wallets)).toBe(count);
+    expect(activeNetworkCount(wallets)).toBe(active);
+  });
+
+  it.each<[Partial<UserRecord> | undefined, string]>([
+    [{ username: 'alice' }, 'A'],
+    [{ username: '' }, 'U'],
+    [{}, 'U'],
+    [undefined, 'U'],
+    [{ username: 'ärne' }, 'Ä'],
+  ])('avatar letter of %j is %s', (user, letter) => {
+    expect(avatarLetter(user)).toBe(letter);
+  });
+
+  it.each([
+    [12.345, '$12.35'],
+    [12.344, '$12.34'],
+    [12.5, '$12.50'],
+    [0, '$0.00'],
+  ])('a balance of %d shows %s', async (balance, shown) => {
+    balanceMock.mockResolvedValue(balance);
+    await openDashboard();
+    expect(screen.getByTestId('dashboard-balance')).toHaveTextContent(`${shown} USDT`);
+  });
+});
+
+it('with every call failing, shows the initial figures and no recent activity', async () => {
+  await openDashboard();
+  expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$0.00 USDT');
+  for (const text of ['0 WALLETS', 'KYC PENDING', 'U', 'User', '0 of 3 active']) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(screen.queryByText('Recent activity')).toBeNull();
+  expect(screen.queryByText('See all')).toBeNull();
+});
+
+it('shows the user, the wallets and the first three deposits in service order', async () => {
+  profileMock.mockResolvedValue({ username: 'alice', kyc_status: 'verified' } as UserRecord);
+  addressesMock.mockResolvedValue({ TRC20: { address: 'T1' }, ERC20: 'x' });
+  historyMock.mockResolvedValue({
+    deposits: [
+      { id: 1, amount: 100, network: 'TRC20', status: 'pending' },
+      { id: 2, network: 'ERC20', status: 'failed' },
+      { id: 3, amount: 7.5, network: 'BEP20', status: 'confirmed' },
+      { id: 4, amount: 1, network: 'BEP20', status: 'confirmed' },
+      { id: 5, amount: 2, network: 'BEP20', status: 'confirmed' },
+    ] as never,
+  });
+  await openDashboard();
+
+  expect(historyMock).toHaveBeenCalledWith(null, null, 5);
+  expect(screen.getByText('A')).toBeOnTheScreen();
+  expect(screen.getByText('alice')).toBeOnTheScreen();
+  expect(screen.getByText('VERIFIED')).toBeOnTheScreen();
+  expect(screen.getByText('2 WALLETS')).toBeOnTheScreen();
+  expect(screen.getByText('2 of 3 active')).toBeOnTheScreen();
+  expect(screen.getAllByText(/^\+\$.* USDT$/).map((node) => node.props.children.join(''))).toEqual([
+    '+$100.00 USDT',
+    '+$0.00 USDT',
+    '+$7.50 USDT',
+  ]);
+  expect(screen.getByText('PENDING')).toBeOnTheScreen();
+  expect(screen.getByText('FAILED')).toBeOnTheScreen();
+});
+
+it.each(['Verified', 'VERIFIED', 'pending', ''])(
+  'a kyc_status of "%s" is KYC pending',
+  async (kyc) => {
+    profileMock.mockResolvedValue({ username: 'bo', kyc_status: kyc } as UserRecord);
+    await openDashboard();
+    expect(screen.getByText('KYC PENDING')).toBeOnTheScreen();
+  },
+);
+
+describe('navigation', () => {
+  it.each([
+    ['Deposit', 'Deposit', undefined],
+    ['Withdraw', 'Withdraw', undefined],
+    ['History', 'TransactionHistory', undefined],
+  ])('the %s tile opens %s', async (label, route) => {
+    const tabs = await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await settle();
+    expect(tabs.currentRoute()?.name).toBe(route);
+  });
+
+  it('"See all" opens the history', async () => {
+    historyMock.mockResolvedValue({ deposits: [{ id: 1, amount: 1 }] as never });
+    const tabs = await openDashboard();
+    fireEvent.press(screen.getByText('See all'));
+    await settle();
+    expect(tabs.currentRoute()?.name).toBe('TransactionHistory');
+  });
+
+  it('a network row opens the deposit flow with its network', async () => {
+    const tabs = await openDashboard();
+    expect(within(screen.getByRole('button', { name: 'Ethereum' })).getByText('E')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'BNB Smart Chain' }));
+    await settle();
+    // The deposit flow takes the network and clears the parameter (see its tests).
+    expect(tabs.currentRoute()?.name).toBe('Deposit');
+  });
+});
+
+it('applies the four answers together, once the last has settled', async () => {
+  let resolveBalance!: (value: number) => void;
+  balanceMock.mockReturnValue(new Promise((resolve) => (resolveBalance = resolve)));
+  profileMock.mockResolvedValue({ username: 'alice' } as UserRecord);
+  renderTabs('Dashboard');
+  await settle();
+  // Every request is in flight before any answer is applied.
+  expect(
+    [addressesMock, historyMock, profileMock, balanceMock].map((m) => m.mock.calls.length),
+  ).toEqual([1, 1, 1, 1]);
+  expect(screen.queryByText('alice')).toBeNull();
+  resolveBalance(3);
+  await settle();
+  expect(screen.getByText('alice')).toBeOnTheScreen();
+  expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$3.00 USDT');
+});
+
+it('of two overlapping loads, the one started last is shown, whatever order they answer in', async () => {
+  const first = deferred<number>();
+  const second = deferred<number>();
+  balanceMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  const tabs = renderTabs('Dashboard');
+  await settle();
+  await tabs.go('Withdraw');
+  await tabs.go('Dashboard');
+  await settle();
+  expect(balanceMock).toHaveBeenCalledTimes(2);
+
+  second.resolve(20);
+  await settle();
+  first.resolve(10);
+  await settle();
+  expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$20.00 USDT');
+});

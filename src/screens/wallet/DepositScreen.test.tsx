@@ -1,0 +1,327 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+
+import { alert, COLORS } from '../../design';
+import { createDepositIntent, getDepositInfo } from '../../service/api';
+import { validateAmount } from './DepositScreen';
+import { deferred, renderTabs, settle } from './testing';
+
+jest.mock('../../service/api');
+jest.mock('../../design/alert');
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const alertMock = jest.mocked(alert);
+const intentMock = jest.mocked(createDepositIntent);
+const infoMock = jest.mocked(getDepositInfo);
+const clipboardMock = jest.mocked(Clipboard.setStringAsync);
+
+const TRON_ADDRESS = 'TXYZservice000000000000000000000001';
+const SENDING = 'TSender11111111111111111111111111';
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  intentMock.mockResolvedValue({});
+  infoMock.mockResolvedValue({ address: TRON_ADDRESS });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function shownAlerts() {
+  return alertMock.mock.calls.map(([title, message]) => [title, message]);
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const pressLink = (name: string) => fireEvent.press(screen.getByRole('link', { name }));
+
+function confirmAmount(text: string) {
+  fireEvent.changeText(screen.getByTestId('deposit-amount'), text);
+  press('Continue');
+  press('Confirm');
+}
+
+async function submitSource(address: string) {
+  fireEvent.changeText(screen.getByTestId('deposit-source'), address);
+  press('Continue');
+  await settle();
+}
+
+/** From a fresh deposit tab to the payment step for Tron. */
+async function reachPayment(amount = '100') {
+  const tabs = renderTabs('Deposit');
+  confirmAmount(amount);
+  press('Tether TRC-20');
+  await submitSource(SENDING);
+  return tabs;
+}
+
+describe('validateAmount', () => {
+  it.each<[string, number | undefined, [string, string] | null]>([
+    ['50', 50, null],
+    ['150000', 150000, null],
+    ['120abc', 120, null],
+    [' 75 ', 75, null],
+    ['99.999', 99.999, null],
+    ['49.99', undefined, ['Too Low', 'Minimum deposit is $50']],
+    ['150000.01', undefined, ['Too High', 'Maximum deposit is $150000']],
+    ['', undefined, ['Invalid Amount', 'Please enter a deposit amount']],
+    ['   ', undefined, ['Invalid Amount', 'Please enter a deposit amount']],
+    ['.', undefined, ['Invalid Amount', 'Please enter a deposit amount']],
+    ['abc', undefined, ['Invalid Amount', 'Please enter a deposit amount']],
+  ])('"%s" gives %s', (text, amount, shownAlert) => {
+    expect(validateAmount(text)).toBe(amount);
+    expect(shownAlerts()).toEqual(shownAlert ? [shownAlert] : []);
+  });
+});
+
+describe('amount step and confirmation sheet', () => {
+  it('shows the amount with two decimals in the sheet and on the network step', () => {
+    renderTabs('Deposit');
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '99.999');
+    press('Continue');
+    expect(screen.getByText('Deposit $100.00 USD')).toBeOnTheScreen();
+    press('Confirm');
+    expect(
+      screen.getByText('Choose the blockchain network for your $100.00 deposit'),
+    ).toBeOnTheScreen();
+  });
+
+  it('an invalid amount keeps the sheet closed and the text as typed', () => {
+    renderTabs('Deposit');
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '20');
+    press('Continue');
+    expect(screen.queryByText('Please confirm')).toBeNull();
+    expect(screen.getByTestId('deposit-amount')).toHaveDisplayValue('20');
+  });
+
+  it('"Cancel" closes the sheet and stays on the amount', () => {
+    renderTabs('Deposit');
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '100');
+    press('Continue');
+    press('Cancel');
+    expect(screen.queryByText('Please confirm')).toBeNull();
+    expect(screen.getByText('New Deposit')).toBeOnTheScreen();
+  });
+});
+
+describe('sending address', () => {
+  it.each([
+    ['five characters with spaces around them', '  abcde  '],
+    ['nothing', ''],
+  ])('%s is refused and nothing is sent', async (_case, address) => {
+    renderTabs('Deposit');
+    confirmAmount('100');
+    press('Tether BEP-20');
+    await submitSource(address);
+    expect(shownAlerts()).toEqual([
+      ['Wallet address required', 'Please enter the wallet address you will send USDT from'],
+    ]);
+    expect(intentMock).not.toHaveBeenCalled();
+  });
+
+  it('six characters are sent trimmed, then the address is fetched for the same network', async () => {
+    renderTabs('Deposit');
+    confirmAmount('100');
+    press('Tether BEP-20');
+    await submitSource('  abcdef \n');
+    expect(intentMock).toHaveBeenCalledWith('BEP20', 'abcdef');
+    expect(infoMock).toHaveBeenCalledWith('BEP20');
+    expect(screen.getByText('$100.00 USDT')).toBeOnTheScreen();
+    expect(screen.getByText('(BSC)')).toBeOnTheScreen();
+  });
+
+  it('going back keeps the typed address; the placeholder follows the new network', async () => {
+    renderTabs('Deposit');
+    confirmAmount('100');
+    press('Tether TRC-20');
+    expect(screen.getByPlaceholderText('Paste your Tron wallet address')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('deposit-source'), SENDING);
+    pressLink('Back');
+    press('Tether ERC-20');
+    expect(screen.getByPlaceholderText('Paste your Ethereum wallet address')).toHaveDisplayValue(
+      SENDING,
+    );
+  });
+
+  it.each([
+    [
+      'its message',
+      new Error('Deposits on TRC20 are not available right now'),
+      'Deposits on TRC20 are not available right now',
+    ],
+    ['no message', new Error(''), 'Failed to load deposit address'],
+  ])('a failing call with %s alerts and stays on the step', async (_case, error, message) => {
+    infoMock.mockRejectedValue(error);
+    await reachPayment();
+    expect(shownAlerts()).toEqual([['Error', message]]);
+    expect(screen.getByText('Your Wallet Address')).toBeOnTheScreen();
+    expect(screen.getByTestId('deposit-source')).toHaveDisplayValue(SENDING);
+  });
+
+  it('"Continue" and "Back" are inert while the calls run', async () => {
+    const intent = deferred();
+    intentMock.mockReturnValue(intent.promise);
+    renderTabs('Deposit');
+    confirmAmount('100');
+    press('Tether TRC-20');
+    await submitSource(SENDING);
+    press('Continue');
+    pressLink('Back');
+    expect(intentMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Your Wallet Address')).toBeOnTheScreen();
+    intent.resolve({});
+    await settle();
+    expect(screen.getByText(TRON_ADDRESS)).toBeOnTheScreen();
+  });
+});
+
+describe('payment step', () => {
+  it('shows the address as text and QR code, and the address as typed', async () => {
+    await reachPayment();
+    expect(screen.getByText(TRON_ADDRESS)).toBeOnTheScreen();
+    expect(screen.getByTestId('deposit-qr')).toBeOnTheScreen();
+    expect(screen.getByText(SENDING)).toBeOnTheScreen();
+    expect(screen.getByText('(Tron)')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no address', {}],
+    ['an empty address', { address: '' }],
+    ['an address that is not a text', { address: 42 }],
+  ])('with %s: no QR code, and a tap copies nothing', async (_case, answer) => {
+    infoMock.mockResolvedValue(answer as never);
+    await reachPayment();
+    expect(screen.queryByTestId('deposit-qr')).toBeNull();
+    fireEvent.press(screen.getByTestId('deposit-address'));
+    await settle();
+    expect(clipboardMock).not.toHaveBeenCalled();
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('counts down from 60:00 and expires at 00:00, the address still copyable', async () => {
+    jest.useFakeTimers();
+    await reachPayment();
+    const countdown = () => screen.getByTestId('deposit-countdown');
+    expect(countdown()).toHaveTextContent('60:00');
+    expect(screen.getByText('Complete transfer within')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(countdown()).toHaveTextContent('59:59');
+
+    act(() => jest.advanceTimersByTime(3599 * 1000));
+    expect(countdown()).toHaveTextContent('00:00');
+    expect(countdown()).toHaveStyle({ color: COLORS.danger });
+    expect(screen.getByText('Session expired')).toBeOnTheScreen();
+    expect(screen.getByText('Session expired - start a new deposit')).toBeOnTheScreen();
+    expect(jest.getTimerCount()).toBe(0);
+
+    fireEvent.press(screen.getByTestId('deposit-address'));
+    await act(async () => undefined);
+    expect(clipboardMock).toHaveBeenCalledWith(TRON_ADDRESS);
+
+    press('Start New Deposit');
+    expect(screen.getByTestId('deposit-amount')).toHaveDisplayValue('');
+  });
+
+  it('stops the countdown when the step is left and when the screen goes', async () => {
+    jest.useFakeTimers();
+    const started = jest.spyOn(global, 'setInterval');
+    const stopped = jest.spyOn(global, 'clearInterval');
+    const countdownTimers = () =>
+      started.mock.results.filter((_, call) => started.mock.calls[call][1] === 1000);
+
+    const tabs = await reachPayment();
+    const [first] = countdownTimers();
+    pressLink('Cancel');
+    expect(stopped).toHaveBeenCalledWith(first.value);
+    expect(screen.getByText('New Deposit')).toBeOnTheScreen();
+
+    confirmAmount('100');
+    press('Tether TRC-20');
+    await submitSource(SENDING);
+    expect(screen.getByTestId('deposit-countdown')).toHaveTextContent('60:00');
+    const second = countdownTimers().at(-1)!;
+    expect(stopped).not.toHaveBeenCalledWith(second.value);
+    tabs.unmount();
+    expect(stopped).toHaveBeenCalledWith(second.value);
+    started.mockRestore();
+    stopped.mockRestore();
+  });
+
+  it('a copy shows "Copied!" and ✓, back to 📋 after 2000 ms', async () => {
+    jest.useFakeTimers();
+    await reachPayment();
+    fireEvent.press(screen.getByTestId('deposit-address'));
+    await act(async () => undefined);
+    expect(clipboardMock).toHaveBeenCalledWith(TRON_ADDRESS);
+    expect(shownAlerts()).toEqual([['Copied!', 'Address copied to clipboard']]);
+    expect(screen.getByText('✓')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByText('✓')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('📋')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['refuses', () => clipboardMock.mockResolvedValueOnce(false)],
+    ['fails', () => clipboardMock.mockRejectedValueOnce(new Error('NotAllowedError'))],
+  ])('a clipboard that %s gives an error, not "Copied!"', async (_case, refuse) => {
+    refuse();
+    await reachPayment();
+    fireEvent.press(screen.getByTestId('deposit-address'));
+    await settle();
+    expect(shownAlerts()).toEqual([['Error', 'Could not copy to the clipboard']]);
+    expect(screen.getByText('📋')).toBeOnTheScreen();
+  });
+
+  it('keeps the same window when the tab is left and shown again', async () => {
+    jest.useFakeTimers();
+    const tabs = await reachPayment();
+    await tabs.go('Withdraw');
+    act(() => jest.advanceTimersByTime(65_000));
+    await tabs.go('Deposit');
+    expect(screen.getByTestId('deposit-countdown')).toHaveTextContent('58:55');
+    expect(screen.getByText(TRON_ADDRESS)).toBeOnTheScreen();
+  });
+});
+
+describe('a network chosen on the dashboard', () => {
+  it('at the amount step: confirming goes straight to the sending address for it', async () => {
+    const tabs = renderTabs('Dashboard');
+    await tabs.go('Deposit', { selectedNetwork: 'ERC20' });
+    expect(tabs.currentRoute()?.params).toEqual({ selectedNetwork: undefined });
+    confirmAmount('100');
+    expect(screen.getByPlaceholderText('Paste your Ethereum wallet address')).toBeOnTheScreen();
+    pressLink('Back');
+    expect(screen.getByText('Select Network')).toBeOnTheScreen();
+  });
+
+  it('is taken once: the next flow starts with the network list', async () => {
+    const tabs = renderTabs('Deposit');
+    await tabs.go('Deposit', { selectedNetwork: 'BEP20' });
+    confirmAmount('100');
+    await submitSource(SENDING);
+    pressLink('Cancel');
+    confirmAmount('100');
+    expect(screen.getByText('Select Network')).toBeOnTheScreen();
+  });
+
+  it('leaves a flow under way undisturbed', async () => {
+    const tabs = renderTabs('Deposit');
+    confirmAmount('100');
+    await tabs.go('Dashboard');
+    await tabs.go('Deposit', { selectedNetwork: 'ERC20' });
+    expect(screen.getByText('Select Network')).toBeOnTheScreen();
+    pressLink('Back');
+    press('Continue');
+    press('Confirm');
+    expect(screen.getByText('Select Network')).toBeOnTheScreen();
+  });
+
+  it('ignores a network outside the list', async () => {
+    const tabs = renderTabs('Deposit');
+    await tabs.go('Deposit', { selectedNetwork: 'DOGE' });
+    confirmAmount('100');
+    expect(screen.getByText('Select Network')).toBeOnTheScreen();
+  });
+});
