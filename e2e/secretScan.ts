@@ -128,6 +128,7 @@ export class SecretScan {
   private readonly hits: Hit[] = [];
   private readonly contexts = new Set<BrowserContext>();
   private readonly scanned = new WeakSet<BrowserContext>();
+  private readonly withPages = new WeakSet<BrowserContext>();
   private restoreBrowser: () => void = () => {};
 
   constructor(
@@ -135,33 +136,24 @@ export class SecretScan {
     private readonly appOrigin: string,
   ) {}
 
-  /** Watches the test's own context, and every page or context the test opens itself. */
+  /** Watches the test's own context, and every context the test opens itself. */
   watch(browser: Browser, context: BrowserContext): void {
     this.watchContext(context);
-    const { newContext, newPage } = browser;
+    // `browser.newPage` makes its context through `newContext` too, and closing such a page
+    // closes its context first: the scan below runs before either is gone.
+    const { newContext } = browser;
     browser.newContext = async (...args) => {
       const made = await newContext.apply(browser, args);
       this.watchContext(made);
       return made;
     };
-    browser.newPage = async (...args) => {
-      const page = await newPage.apply(browser, args);
-      // The page owns its context: closing it closes the context, so look before it does.
-      this.watchContext(page.context());
-      const close = page.close.bind(page);
-      page.close = async (...closeArgs) => {
-        await this.scanContext(page.context());
-        return close(...closeArgs);
-      };
-      return page;
-    };
     this.restoreBrowser = () => {
       browser.newContext = newContext;
-      browser.newPage = newPage;
     };
   }
 
   private watchContext(context: BrowserContext): void {
+    if (this.contexts.has(context)) return;
     context.pages().forEach((page) => this.watchPage(page));
     context.on('page', (page) => this.watchPage(page));
     context.on('request', (request) => this.noteRequest(request));
@@ -175,6 +167,7 @@ export class SecretScan {
   }
 
   private watchPage(page: Page): void {
+    this.withPages.add(page.context());
     page.on('console', (message) => this.consoleLines.push(message.text()));
     page.on('pageerror', (error) => this.consoleLines.push(`${error.message}\n${error.stack}`));
   }
@@ -257,6 +250,8 @@ export class SecretScan {
   private async pageAtAppOrigin(context: BrowserContext): Promise<Page | undefined> {
     const open = context.pages().find((page) => page.url().startsWith(this.appOrigin));
     if (open) return open;
+    // A context that never had a page has stored nothing.
+    if (!this.withPages.has(context)) return undefined;
     try {
       const page = await context.newPage();
       await page.goto(`${this.appOrigin}/favicon.ico`);
