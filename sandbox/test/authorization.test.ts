@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import * as OTPAuth from 'otpauth';
 
 import { makeAddress } from '../chain';
+import { depositById } from '../ledger';
 import { chainTransfer, confirmDeposit } from '../operator';
 
 import { declaredEndpoints, splitEndpoint, type Endpoint, type Method } from './endpoints';
@@ -11,7 +12,10 @@ import { call, makeSandbox, registerUser, signIn, type Answer, type TestSandbox 
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
 
-/** Texts that only Alice's records hold: none may appear in an answer to anybody else. */
+/**
+ * Texts that only Alice's records hold (her sending address and transaction hashes are added
+ * once made): none may appear in an answer to anybody else.
+ */
 const ALICE_MARKERS = [
   'alice',
   'Alice Holder',
@@ -81,6 +85,10 @@ before(async () => {
     );
   ids.depositPaidOut = arrive(40);
   ids.depositFree = arrive(60);
+  ALICE_MARKERS.push(aliceAddress);
+  for (const id of [ids.depositPaidOut, ids.depositFree]) {
+    ALICE_MARKERS.push(depositById(sandbox.db, id)!.tx_hash);
+  }
   const payout = await as('alice', 'POST', '/payout/request', {
     depositId: ids.depositPaidOut,
     payoutAddress: 'Cash pickup - Name: Pickup for Alice, Mobile: 9876543210, City: Pune',
