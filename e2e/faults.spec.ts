@@ -113,6 +113,58 @@ async function skipWithoutDashboard(page: Page) {
   test.skip(placeholder, 'the dashboard is not built on this branch yet');
 }
 
+// A sandbox of this spec's own (one per worker), whose access tokens last a few seconds and
+// whose answer delay slows nobody else's tests; a page is pointed at it by passing its
+// requests to the suite's sandbox on to this one.
+const TOKEN_SECONDS = 3;
+let ownSandbox: RunningSandbox;
+let ownDir: string;
+
+test.beforeAll(async () => {
+  ownDir = mkdtempSync(join(tmpdir(), 'tarvo-faults-'));
+  const generous = { max: 10_000, windowMs: 60_000 };
+  ownSandbox = await startSandbox({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: join(ownDir, 'sandbox.db'),
+    accessTokenSeconds: TOKEN_SECONDS,
+    confirmationIntervalMs: 0,
+    rateLimits: { signIn: generous, codeCheck: generous, codeSend: generous },
+    onMail: () => {},
+  });
+});
+test.afterAll(async () => {
+  await ownSandbox?.close();
+  rmSync(ownDir, { recursive: true, force: true });
+});
+
+/** Passes the page's service requests to this spec's sandbox; counts the renewals. */
+async function useOwnSandbox(page: Page, apiBase: string) {
+  const seen = { renewals: 0, latestToken: '' };
+  await page.route(`${apiBase}/**`, async (route) => {
+    const url = route.request().url().replace(apiBase, ownSandbox.apiBase);
+    const response = await route.fetch({ url }).catch(() => undefined);
+    // The page may have given up meanwhile (its time limit): then there is nobody to answer.
+    if (response) await route.fulfill({ response }).catch(() => {});
+    else await route.abort('connectionrefused').catch(() => {});
+  });
+  page.on('request', (request) => {
+    if (request.url() === `${apiBase}/auth/refresh`) seen.renewals += 1;
+  });
+  page.on('response', async (response) => {
+    if (!/\/auth\/(login|refresh)$/.test(response.url()) || !response.ok()) return;
+    seen.latestToken = (await response.json()).accessToken;
+  });
+  return seen;
+}
+
+const accountWithOwnBalance = () =>
+  accountWithBalance(
+    ownSandbox.apiBase,
+    (email) => latestCode(ownSandbox.db, email)!,
+    (from) => arrive(ownSandbox.db, from),
+  );
+
 test.describe('with the service stopped, every signed-out form shows the network message and works once it is back, without a reload', () => {
   test('registration and its e-mail code', async ({ page, apiBase, sandboxDatabase }) => {
     const username = uniqueName('outage');
@@ -197,30 +249,24 @@ test.describe('answers that are late or broken', () => {
   test('an answer slower than 15 s gives the time-out message, and the next try goes through', async ({
     page,
     apiBase,
-    sandboxDatabase,
   }) => {
     test.setTimeout(60_000);
-    const account = await accountWithBalance(
-      apiBase,
-      (email) => mailedCode(sandboxDatabase, email),
-      (from) => operate(sandboxDatabase, (db) => arrive(db, from)),
-    );
+    await useOwnSandbox(page, apiBase);
+    const account = await accountWithOwnBalance();
     await page.goto('/');
-    // The sandbox's own delay holds signed-in answers of one user; a sign-in has no user yet,
-    // so here the answer is held at the page for as long.
-    let slow = true;
-    await page.route(`${apiBase}/auth/login`, async (route) => {
-      if (slow) await new Promise((resolve) => setTimeout(resolve, 16_000));
-      await route.fallback().catch(() => {});
-    });
-    const pressed = Date.now();
-    await signIn(page, account);
-    await expect(page.getByRole('dialog', { name: 'Login failed' })).toBeVisible({
-      timeout: 20_000,
-    });
-    expect(Date.now() - pressed).toBeGreaterThanOrEqual(14_500);
-    await expectAlert(page, 'Login failed', TIMEOUT_MESSAGE);
-    slow = false;
+    // Everyone's answers wait: this sandbox serves this test alone.
+    setAnswerDelay(ownSandbox.db, 16_000);
+    try {
+      const pressed = Date.now();
+      await signIn(page, account);
+      await expect(page.getByRole('dialog', { name: 'Login failed' })).toBeVisible({
+        timeout: 20_000,
+      });
+      expect(Date.now() - pressed).toBeGreaterThanOrEqual(14_500);
+      await expectAlert(page, 'Login failed', TIMEOUT_MESSAGE);
+    } finally {
+      setAnswerDelay(ownSandbox.db, 0);
+    }
     await page.getByTestId('login-submit').click();
     await expectSignedIn(page);
   });
@@ -351,55 +397,9 @@ test.describe('the dashboard through faults', () => {
 });
 
 test.describe('access tokens that expire while the dashboard is open', () => {
-  // A sandbox of this spec's own, whose access tokens last a few seconds; the page's requests
-  // to the suite's sandbox are passed on to it.
-  const TOKEN_SECONDS = 3;
-  let shortLived: RunningSandbox;
-  let workDir: string;
-
-  test.beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'tarvo-faults-'));
-    const generous = { max: 10_000, windowMs: 60_000 };
-    shortLived = await startSandbox({
-      host: '127.0.0.1',
-      port: 0,
-      dbPath: join(workDir, 'sandbox.db'),
-      accessTokenSeconds: TOKEN_SECONDS,
-      confirmationIntervalMs: 0,
-      rateLimits: { signIn: generous, codeCheck: generous, codeSend: generous },
-      onMail: () => {},
-    });
-  });
-  test.afterAll(async () => {
-    await shortLived?.close();
-    rmSync(workDir, { recursive: true, force: true });
-  });
-
-  /** Passes the page's service requests to the short-lived sandbox; counts the renewals. */
-  async function useShortLivedSandbox(page: Page, apiBase: string) {
-    const seen = { renewals: 0, latestToken: '' };
-    await page.route(`${apiBase}/**`, async (route) => {
-      const url = route.request().url().replace(apiBase, shortLived.apiBase);
-      const response = await route.fetch({ url });
-      await route.fulfill({ response });
-    });
-    page.on('request', (request) => {
-      if (request.url() === `${apiBase}/auth/refresh`) seen.renewals += 1;
-    });
-    page.on('response', async (response) => {
-      if (!/\/auth\/(login|refresh)$/.test(response.url()) || !response.ok()) return;
-      seen.latestToken = (await response.json()).accessToken;
-    });
-    return seen;
-  }
-
   async function signedInOnDashboard(page: Page, apiBase: string) {
-    const seen = await useShortLivedSandbox(page, apiBase);
-    const account = await accountWithBalance(
-      shortLived.apiBase,
-      (email) => latestCode(shortLived.db, email)!,
-      (from) => arrive(shortLived.db, from),
-    );
+    const seen = await useOwnSandbox(page, apiBase);
+    const account = await accountWithOwnBalance();
     await page.goto('/');
     await signIn(page, account);
     await expectSignedIn(page);
