@@ -67,6 +67,13 @@ function arrive(db: Parameters<typeof chainTransfer>[0], from: string) {
   confirmDeposit(db, Number(deposit.id));
 }
 
+const accountOnSuiteSandbox = (apiBase: string, databasePath: string) =>
+  accountWithBalance(
+    apiBase,
+    (email) => mailedCode(databasePath, email),
+    (from) => operate(databasePath, (db) => arrive(db, from)),
+  );
+
 async function expectAlert(page: Page, title: string, message: string) {
   const dialog = page.getByRole('dialog', { name: title });
   await expect(dialog).toBeVisible();
@@ -196,11 +203,7 @@ test.describe('with the service stopped, every signed-out form shows the network
   });
 
   test('sign-in', async ({ page, apiBase, sandboxDatabase }) => {
-    const account = await accountWithBalance(
-      apiBase,
-      (email) => mailedCode(sandboxDatabase, email),
-      (from) => operate(sandboxDatabase, (db) => arrive(db, from)),
-    );
+    const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
     await page.goto('/');
     const restart = await stopService(page, apiBase);
     await signIn(page, account);
@@ -211,11 +214,7 @@ test.describe('with the service stopped, every signed-out form shows the network
   });
 
   test('password recovery', async ({ page, apiBase, sandboxDatabase }) => {
-    const account = await accountWithBalance(
-      apiBase,
-      (email) => mailedCode(sandboxDatabase, email),
-      (from) => operate(sandboxDatabase, (db) => arrive(db, from)),
-    );
+    const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
     await page.goto('/');
     await page.getByTestId('login-forgot').click();
     await page.getByTestId('forgot-email').fill(account.email);
@@ -271,29 +270,18 @@ test.describe('answers that are late or broken', () => {
     await expectSignedIn(page);
   });
 
-  const brokenAnswers = [
-    ['sign-in', '/auth/login', 'Login failed'],
-    ['registration', '/auth/register', 'Registration failed'],
-    ['reset code request', '/auth/forgot-password', 'Error'],
-  ] as const;
-
-  for (const [form, path, title] of brokenAnswers) {
-    test(`a 500 with an HTML page as its body gives "HTTP 500" on the ${form} form`, async ({
-      page,
-      apiBase,
-    }) => {
-      await page.route(`${apiBase}${path}`, (route) =>
-        route.fulfill({
-          status: 500,
-          contentType: 'text/html',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>',
-        }),
-      );
-      await page.goto('/');
-      if (path === '/auth/login') {
-        await signIn(page, { username: 'demo', email: '', password: 'demo12345' });
-      } else if (path === '/auth/register') {
+  const brokenAnswers: [string, string, string, (page: Page) => Promise<void>][] = [
+    [
+      'sign-in',
+      '/auth/login',
+      'Login failed',
+      (page) => signIn(page, { username: 'demo', email: '', password: 'demo12345' }),
+    ],
+    [
+      'registration',
+      '/auth/register',
+      'Registration failed',
+      async (page) => {
         const username = uniqueName('broken');
         await page.getByTestId('login-register').click();
         await page.getByTestId('register-username').fill(username);
@@ -301,11 +289,36 @@ test.describe('answers that are late or broken', () => {
         await page.getByTestId('register-password').fill('broken-secret');
         await page.getByTestId('register-confirm').fill('broken-secret');
         await page.getByTestId('register-submit').click();
-      } else {
+      },
+    ],
+    [
+      'reset code request',
+      '/auth/forgot-password',
+      'Error',
+      async (page) => {
         await page.getByTestId('login-forgot').click();
         await page.getByTestId('forgot-email').fill('demo@tarvo.test');
         await page.getByTestId('forgot-submit').click();
-      }
+      },
+    ],
+  ];
+
+  for (const [form, path, title, submit] of brokenAnswers) {
+    test(`a 500 with an HTML page as its body gives "HTTP 500" on the ${form} form`, async ({
+      page,
+      apiBase,
+    }) => {
+      // What a proxy in front of the service answers when the service behind it fails.
+      await page.route(`${apiBase}${path}`, (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'text/html',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>',
+        }),
+      );
+      await page.goto('/');
+      await submit(page);
       await expectAlert(page, title, 'HTTP 500');
     });
   }
@@ -317,11 +330,7 @@ test.describe('the dashboard through faults', () => {
     apiBase,
     sandboxDatabase,
   }) => {
-    const account = await accountWithBalance(
-      apiBase,
-      (email) => mailedCode(sandboxDatabase, email),
-      (from) => operate(sandboxDatabase, (db) => arrive(db, from)),
-    );
+    const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
     await page.goto('/');
     await signIn(page, account);
     await expectSignedIn(page);
@@ -345,11 +354,7 @@ test.describe('the dashboard through faults', () => {
     sandboxDatabase,
   }) => {
     test.setTimeout(60_000);
-    const account = await accountWithBalance(
-      apiBase,
-      (email) => mailedCode(sandboxDatabase, email),
-      (from) => operate(sandboxDatabase, (db) => arrive(db, from)),
-    );
+    const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
     await page.goto('/');
     await signIn(page, account);
     await expectSignedIn(page);
@@ -376,11 +381,7 @@ test.describe('the dashboard through faults', () => {
     apiBase,
     sandboxDatabase,
   }) => {
-    const account = await accountWithBalance(
-      apiBase,
-      (email) => mailedCode(sandboxDatabase, email),
-      (from) => operate(sandboxDatabase, (db) => arrive(db, from)),
-    );
+    const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
     await page.goto('/');
     await signIn(page, account);
     await expectSignedIn(page);
