@@ -98,12 +98,13 @@ async function expectSignedIn(page: Page) {
   await expect(page.getByTestId('tab-Dashboard')).toHaveAttribute('aria-selected', 'true');
 }
 
-const balanceShown = (page: Page) => page.getByText(`$${BALANCE.toFixed(2)}`).first();
+/** Tab screens left behind stay in the page: only what is on screen counts. */
+const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
 
 async function expectDashboardFigures(page: Page) {
-  await expect(page.getByText('Welcome back')).toBeVisible();
-  await expect(page.getByText('TOTAL BALANCE')).toBeVisible();
-  await expect(balanceShown(page)).toBeVisible();
+  await expect(shown(page, 'Welcome back')).toBeVisible();
+  await expect(shown(page, 'TOTAL BALANCE')).toBeVisible();
+  await expect(shown(page, `$${BALANCE.toFixed(2)}`)).toBeVisible();
 }
 
 /** Leaves the dashboard and comes back: each return is one focus load. */
@@ -339,7 +340,7 @@ test.describe('the dashboard through faults', () => {
 
     const restart = await stopService(page, apiBase);
     await refocusDashboard(page);
-    await expect(page.getByText('$0.00').first()).toBeVisible();
+    await expect(shown(page, '$0.00')).toBeVisible();
     // The session check runs every 2 s: give it time to notice a lost session, if any.
     await page.waitForTimeout(2500);
     await expectSignedIn(page);
@@ -366,7 +367,7 @@ test.describe('the dashboard through faults', () => {
     operate(sandboxDatabase, (db) => setAnswerDelay(db, 16_000, account.username));
     try {
       await refocusDashboard(page);
-      await expect(page.getByText('$0.00').first()).toBeVisible({ timeout: 20_000 });
+      await expect(shown(page, '$0.00')).toBeVisible({ timeout: 20_000 });
       expect(timedOut.length).toBeGreaterThanOrEqual(DASHBOARD_REQUESTS);
     } finally {
       operate(sandboxDatabase, (db) => setAnswerDelay(db, 0, account.username));
