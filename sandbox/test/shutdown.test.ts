@@ -18,7 +18,7 @@ describe('stopping the sandbox', () => {
       const sandbox = await startSandbox({
         dbPath: path.join(dir, 'sandbox.db'),
         port: 0,
-        answerDelayMs: 300,
+        answerDelayMs: 1500,
         confirmationIntervalMs: 0,
         onMail: () => {},
       });
@@ -29,7 +29,13 @@ describe('stopping the sandbox', () => {
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ username: 'demo', password: 'not-the-password' }),
         }).then(async (response) => ({ status: response.status, body: await response.json() }));
-        await sleep(50);
+        // Close while the answer waits: once the connection is there and the request sent.
+        const connections = () =>
+          new Promise<number>((resolve) =>
+            sandbox.app.server.getConnections((_error, count) => resolve(count)),
+          );
+        while ((await connections()) === 0) await sleep(10);
+        await sleep(300);
         const started = performance.now();
         await sandbox.close();
         const closing = performance.now() - started;
