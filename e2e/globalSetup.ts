@@ -1,14 +1,16 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
+import { summarise } from './secretScan';
 import { serveWebExport } from './staticServer';
 
 /**
  * Starts a sandbox service on a free port with a fresh database, builds the web app
- * against it and serves the build; the tests read where both are from the environment.
+ * against it and serves the build; the tests read where both are from the environment. At
+ * the end it prints the figures of the secret scan that every test ran (e2e/fixtures.ts).
  */
 export default async function globalSetup() {
   const workDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
@@ -36,8 +38,12 @@ export default async function globalSetup() {
   process.env.E2E_APP_URL = web.url;
   process.env.E2E_API_BASE = sandbox.apiBase;
   process.env.E2E_SANDBOX_DB = databasePath;
+  const secretScanDir = join(workDir, 'secret-scan');
+  mkdirSync(secretScanDir);
+  process.env.E2E_SECRET_SCAN_DIR = secretScanDir;
 
   return async () => {
+    console.log(summarise(secretScanDir));
     await web.close();
     await sandbox.close();
     rmSync(workDir, { recursive: true, force: true });

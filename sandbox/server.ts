@@ -90,6 +90,17 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
     parseJson(request, json, done);
   });
 
+  // Once closing, every answer still under way ends its connection: a client that keeps the
+  // connection open for its next request would otherwise hold the close up for the keep-alive
+  // time (72 s).
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   app.setErrorHandler((error: FastifyError, _request, reply) => answerError(error, reply));
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
   app.decorateRequest('caller', null);

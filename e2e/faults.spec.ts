@@ -1,0 +1,469 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page, Route } from '@playwright/test';
+
+import { revokeUserSignIns, userByUsername } from '../sandbox/accounts';
+import { makeAddress } from '../sandbox/chain';
+import { chainTransfer, confirmDeposit, latestCode, setAnswerDelay } from '../sandbox/operator';
+import { startSandbox, type RunningSandbox } from '../sandbox/server';
+
+import { expect, test } from './fixtures';
+import { mailedCode, operate, uniqueName } from './sandbox';
+
+const NETWORK_MESSAGE = 'Network error. Check internet & API_BASE URL.';
+const TIMEOUT_MESSAGE = 'Request timed out. Check connection.';
+/** The dashboard's focus load: balance, addresses, latest deposits and profile. */
+const DASHBOARD_REQUESTS = 4;
+const BALANCE = 12.5;
+
+interface Account {
+  username: string;
+  email: string;
+  password: string;
+}
+
+async function post(apiBase: string, path: string, body: unknown, token?: string) {
+  const response = await fetch(`${apiBase}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const answer = await response.json();
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** A verified account holding a confirmed deposit of BALANCE USDT, made through the service. */
+async function accountWithBalance(
+  apiBase: string,
+  codeOf: (email: string) => string,
+  confirm: (from: string) => void,
+): Promise<Account> {
+  const username = uniqueName('fault');
+  const account = { username, email: `${username}@example.com`, password: 'fault-secret-1' };
+  await post(apiBase, '/auth/register', account);
+  const signedIn = await post(apiBase, '/auth/register/verify', {
+    email: account.email,
+    otp: codeOf(account.email),
+  });
+  const from = makeAddress('TRC20');
+  await post(
+    apiBase,
+    '/deposit/intent',
+    { network: 'TRC20', fromAddress: from },
+    signedIn.accessToken,
+  );
+  confirm(from);
+  return account;
+}
+
+function arrive(db: Parameters<typeof chainTransfer>[0], from: string) {
+  const deposit = chainTransfer(db, { network: 'TRC20', from, amount: BALANCE });
+  confirmDeposit(db, Number(deposit.id));
+}
+
+const accountOnSuiteSandbox = (apiBase: string, databasePath: string) =>
+  accountWithBalance(
+    apiBase,
+    (email) => mailedCode(databasePath, email),
+    (from) => operate(databasePath, (db) => arrive(db, from)),
+  );
+
+async function expectAlert(page: Page, title: string, message: string) {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(message);
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** The sandbox as the browser sees it while it is stopped: every connection refused. */
+async function stopService(page: Page, apiBase: string) {
+  await page.route(`${apiBase}/**`, (route) => route.abort('connectionrefused'));
+  return () => page.unroute(`${apiBase}/**`);
+}
+
+async function signIn(page: Page, account: Account) {
+  await page.getByTestId('login-username').fill(account.username);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+}
+
+async function expectSignedIn(page: Page) {
+  await expect(page.getByTestId('tab-Dashboard')).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Tab screens left behind stay in the page: only what is on screen counts. */
+const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
+
+async function expectDashboardFigures(page: Page) {
+  await expect(shown(page, 'Welcome back')).toBeVisible();
+  await expect(shown(page, 'TOTAL BALANCE')).toBeVisible();
+  await expect(shown(page, `$${BALANCE.toFixed(2)}`)).toBeVisible();
+}
+
+/** Leaves the dashboard and comes back: each return is one focus load. */
+async function refocusDashboard(page: Page, times = 1) {
+  for (let i = 0; i < times; i++) {
+    await page.getByTestId('tab-Deposit').click();
+    await page.getByTestId('tab-Dashboard').click();
+  }
+}
+
+/** The cases that need the signed-in screens skip while those are placeholders on a branch. */
+async function skipWithoutDashboard(page: Page) {
+  const placeholder = await page.getByTestId('placeholder-Dashboard').isVisible();
+  test.skip(placeholder, 'the dashboard is not built on this branch yet');
+}
+
+// A sandbox of this spec's own (one per worker), whose access tokens last a few seconds and
+// whose answer delay slows nobody else's tests; a page is pointed at it by passing its
+// requests to the suite's sandbox on to this one.
+const TOKEN_SECONDS = 3;
+let ownSandbox: RunningSandbox;
+let ownDir: string;
+
+test.beforeAll(async () => {
+  ownDir = mkdtempSync(join(tmpdir(), 'tarvo-faults-'));
+  const generous = { max: 10_000, windowMs: 60_000 };
+  ownSandbox = await startSandbox({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: join(ownDir, 'sandbox.db'),
+    accessTokenSeconds: TOKEN_SECONDS,
+    confirmationIntervalMs: 0,
+    rateLimits: { signIn: generous, codeCheck: generous, codeSend: generous },
+    onMail: () => {},
+  });
+});
+test.afterAll(async () => {
+  await ownSandbox?.close();
+  rmSync(ownDir, { recursive: true, force: true });
+});
+
+/** Passes the page's service requests to this spec's sandbox; counts the renewals. */
+async function useOwnSandbox(page: Page, apiBase: string) {
+  const seen = { renewals: 0, latestToken: '' };
+  await page.route(`${apiBase}/**`, async (route) => {
+    const url = route.request().url().replace(apiBase, ownSandbox.apiBase);
+    const response = await route.fetch({ url }).catch(() => undefined);
+    // The page may have given up meanwhile (its time limit): then there is nobody to answer.
+    if (response) await route.fulfill({ response }).catch(() => {});
+    else await route.abort('connectionrefused').catch(() => {});
+  });
+  page.on('request', (request) => {
+    if (request.url() === `${apiBase}/auth/refresh`) seen.renewals += 1;
+  });
+  page.on('response', async (response) => {
+    if (!/\/auth\/(login|refresh)$/.test(response.url()) || !response.ok()) return;
+    seen.latestToken = (await response.json()).accessToken;
+  });
+  return seen;
+}
+
+const accountWithOwnBalance = () =>
+  accountWithBalance(
+    ownSandbox.apiBase,
+    (email) => latestCode(ownSandbox.db, email)!,
+    (from) => arrive(ownSandbox.db, from),
+  );
+
+test.describe('with the service stopped, every signed-out form shows the network message and works once it is back, without a reload', () => {
+  test('registration and its e-mail code', async ({ page, apiBase, sandboxDatabase }) => {
+    const username = uniqueName('outage');
+    const email = `${username}@example.com`;
+    await page.goto('/');
+    await page.getByTestId('login-register').click();
+    await page.getByTestId('register-username').fill(username);
+    await page.getByTestId('register-email').fill(email);
+    await page.getByTestId('register-password').fill('outage-secret');
+    await page.getByTestId('register-confirm').fill('outage-secret');
+
+    let restart = await stopService(page, apiBase);
+    await page.getByTestId('register-submit').click();
+    await expectAlert(page, 'Registration failed', NETWORK_MESSAGE);
+    await restart();
+    await page.getByTestId('register-submit').click();
+    await expect(page.getByText(`Enter the 6-digit code sent to ${email}`)).toBeVisible();
+
+    await page.getByTestId('verify-code').fill(mailedCode(sandboxDatabase, email));
+    restart = await stopService(page, apiBase);
+    await page.getByTestId('verify-submit').click();
+    await expectAlert(page, 'Error', NETWORK_MESSAGE);
+    await page.getByTestId('verify-resend').click();
+    await expectAlert(page, 'Error', NETWORK_MESSAGE);
+    await restart();
+    await page.getByTestId('verify-submit').click();
+    await expectAlert(page, 'Success', 'Your account is verified.');
+    await expectSignedIn(page);
+  });
+
+  test('sign-in', async ({ page, apiBase, sandboxDatabase }) => {
+    const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
+    await page.goto('/');
+    const restart = await stopService(page, apiBase);
+    await signIn(page, account);
+    await expectAlert(page, 'Login failed', NETWORK_MESSAGE);
+    await restart();
+    await page.getByTestId('login-submit').click();
+    await expectSignedIn(page);
+  });
+
+  test('password recovery', async ({ page, apiBase, sandboxDatabase }) => {
+    const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
+    await page.goto('/');
+    await page.getByTestId('login-forgot').click();
+    await page.getByTestId('forgot-email').fill(account.email);
+    let restart = await stopService(page, apiBase);
+    await page.getByTestId('forgot-submit').click();
+    await expectAlert(page, 'Error', NETWORK_MESSAGE);
+    await restart();
+    await page.getByTestId('forgot-submit').click();
+    await expectAlert(
+      page,
+      'Check your email',
+      'If that email is registered, a 6-digit reset code has been sent.',
+    );
+
+    const newPassword = 'fault-secret-2';
+    await page.getByTestId('reset-code').fill(mailedCode(sandboxDatabase, account.email));
+    await page.getByTestId('reset-password').fill(newPassword);
+    await page.getByTestId('reset-confirm').fill(newPassword);
+    restart = await stopService(page, apiBase);
+    await page.getByTestId('reset-submit').click();
+    await expectAlert(page, 'Error', NETWORK_MESSAGE);
+    await restart();
+    await page.getByTestId('reset-submit').click();
+    await expectAlert(page, 'Success', 'Your password has been reset. Please sign in.');
+    await signIn(page, { ...account, password: newPassword });
+    await expectSignedIn(page);
+  });
+});
+
+test.describe('answers that are late or broken', () => {
+  test('an answer slower than 15 s gives the time-out message, and the next try goes through', async ({
+    page,
+    apiBase,
+  }) => {
+    test.setTimeout(60_000);
+    await useOwnSandbox(page, apiBase);
+    const account = await accountWithOwnBalance();
+    await page.goto('/');
+    // Everyone's answers wait: this sandbox serves this test alone.
+    setAnswerDelay(ownSandbox.db, 16_000);
+    try {
+      const pressed = Date.now();
+      await signIn(page, account);
+      await expect(page.getByRole('dialog', { name: 'Login failed' })).toBeVisible({
+        timeout: 20_000,
+      });
+      expect(Date.now() - pressed).toBeGreaterThanOrEqual(14_500);
+      await expectAlert(page, 'Login failed', TIMEOUT_MESSAGE);
+    } finally {
+      setAnswerDelay(ownSandbox.db, 0);
+    }
+    await page.getByTestId('login-submit').click();
+    await expectSignedIn(page);
+  });
+
+  const brokenAnswers: [string, string, string, (page: Page) => Promise<void>][] = [
+    [
+      'sign-in',
+      '/auth/login',
+      'Login failed',
+      (page) => signIn(page, { username: 'demo', email: '', password: 'demo12345' }),
+    ],
+    [
+      'registration',
+      '/auth/register',
+      'Registration failed',
+      async (page) => {
+        const username = uniqueName('broken');
+        await page.getByTestId('login-register').click();
+        await page.getByTestId('register-username').fill(username);
+        await page.getByTestId('register-email').fill(`${username}@example.com`);
+        await page.getByTestId('register-password').fill('broken-secret');
+        await page.getByTestId('register-confirm').fill('broken-secret');
+        await page.getByTestId('register-submit').click();
+      },
+    ],
+    [
+      'reset code request',
+      '/auth/forgot-password',
+      'Error',
+      async (page) => {
+        await page.getByTestId('login-forgot').click();
+        await page.getByTestId('forgot-email').fill('demo@tarvo.test');
+        await page.getByTestId('forgot-submit').click();
+      },
+    ],
+  ];
+
+  for (const [form, path, title, submit] of brokenAnswers) {
+    test(`a 500 with an HTML page as its body gives "HTTP 500" on the ${form} form`, async ({
+      page,
+      apiBase,
+    }) => {
+      // What a proxy in front of the service answers when the service behind it fails.
+      await page.route(`${apiBase}${path}`, (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'text/html',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>',
+        }),
+      );
+      await page.goto('/');
+      await submit(page);
+      await expectAlert(page, title, 'HTTP 500');
+    });
+  }
+});
+
+test.describe('the dashboard through faults', () => {
+  test('stays signed in while the service is stopped and shows the figures once it is back', async ({
+    page,
+    apiBase,
+    sandboxDatabase,
+  }) => {
+    const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
+    await page.goto('/');
+    await signIn(page, account);
+    await expectSignedIn(page);
+    await skipWithoutDashboard(page);
+    await expectDashboardFigures(page);
+
+    const restart = await stopService(page, apiBase);
+    await refocusDashboard(page);
+    await expect(shown(page, '$0.00')).toBeVisible();
+    // The session check runs every 2 s: give it time to notice a lost session, if any.
+    await page.waitForTimeout(2500);
+    await expectSignedIn(page);
+    await restart();
+    await refocusDashboard(page);
+    await expectDashboardFigures(page);
+  });
+
+  test('stays signed in through answers slower than the time limit', async ({
+    page,
+    apiBase,
+    sandboxDatabase,
+  }) => {
+    test.setTimeout(60_000);
+    const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
+    await page.goto('/');
+    await signIn(page, account);
+    await expectSignedIn(page);
+    await skipWithoutDashboard(page);
+    await expectDashboardFigures(page);
+
+    const timedOut: string[] = [];
+    page.on('requestfailed', (request) => timedOut.push(request.url()));
+    operate(sandboxDatabase, (db) => setAnswerDelay(db, 16_000, account.username));
+    try {
+      await refocusDashboard(page);
+      await expect(shown(page, '$0.00')).toBeVisible({ timeout: 20_000 });
+      expect(timedOut.length).toBeGreaterThanOrEqual(DASHBOARD_REQUESTS);
+    } finally {
+      operate(sandboxDatabase, (db) => setAnswerDelay(db, 0, account.username));
+    }
+    await expectSignedIn(page);
+    await refocusDashboard(page);
+    await expectDashboardFigures(page);
+  });
+
+  test('a revoked sign-in returns to the login screen', async ({
+    page,
+    apiBase,
+    sandboxDatabase,
+  }) => {
+    const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
+    await page.goto('/');
+    await signIn(page, account);
+    await expectSignedIn(page);
+    await skipWithoutDashboard(page);
+    await expectDashboardFigures(page);
+
+    operate(sandboxDatabase, (db) =>
+      revokeUserSignIns(db, userByUsername(db, account.username)!.id, 'test', () => new Date()),
+    );
+    await refocusDashboard(page);
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await expect(page.getByTestId('tab-Dashboard')).toHaveCount(0);
+  });
+});
+
+test.describe('access tokens that expire while the dashboard is open', () => {
+  async function signedInOnDashboard(page: Page, apiBase: string) {
+    const seen = await useOwnSandbox(page, apiBase);
+    const account = await accountWithOwnBalance();
+    await page.goto('/');
+    await signIn(page, account);
+    await expectSignedIn(page);
+    await skipWithoutDashboard(page);
+    await expectDashboardFigures(page);
+    return seen;
+  }
+
+  const outlive = (page: Page) => page.waitForTimeout(TOKEN_SECONDS * 1000 + 1200);
+
+  test('one renewal for the four refused requests; the user stays signed in', async ({
+    page,
+    apiBase,
+  }) => {
+    const seen = await signedInOnDashboard(page, apiBase);
+    expect(seen.renewals).toBe(0);
+    await outlive(page);
+    await refocusDashboard(page);
+    await expectDashboardFigures(page);
+    await expect.poll(() => seen.renewals).toBe(1);
+    await page.waitForTimeout(2500);
+    expect(seen.renewals).toBe(1);
+    await expectSignedIn(page);
+  });
+
+  test('storms of 4 to 20 refused requests at once: one renewal each', async ({
+    page,
+    apiBase,
+  }) => {
+    test.setTimeout(120_000);
+    const seen = await signedInOnDashboard(page, apiBase);
+    const storms: string[] = [];
+    for (const focusLoads of [1, 2, 3, 4, 5]) {
+      await outlive(page);
+      const expired = seen.latestToken;
+      const renewalsBefore = seen.renewals;
+      // Hold every request sent with the expired token until the whole storm is out, then let
+      // all of them be refused together.
+      const held: Route[] = [];
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const hold = async (route: Route) => {
+        if (route.request().headers().authorization !== `Bearer ${expired}`) {
+          return route.fallback();
+        }
+        held.push(route);
+        await released;
+        await route.fallback();
+      };
+      await page.route(`${apiBase}/**`, hold);
+      await refocusDashboard(page, focusLoads);
+      await expect.poll(() => held.length).toBeGreaterThanOrEqual(focusLoads * DASHBOARD_REQUESTS);
+      release();
+      await expectDashboardFigures(page);
+      await expect.poll(() => seen.renewals).toBe(renewalsBefore + 1);
+      await page.waitForTimeout(1500);
+      await page.unroute(`${apiBase}/**`, hold);
+      const renewals = seen.renewals - renewalsBefore;
+      storms.push(`${held.length} refused → ${renewals} renewal${renewals === 1 ? '' : 's'}`);
+      expect(renewals, `a storm of ${held.length} refused requests`).toBe(1);
+      await expectSignedIn(page);
+    }
+    console.log(`renewals per storm: ${storms.join('; ')}`);
+  });
+});
