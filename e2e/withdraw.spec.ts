@@ -106,17 +106,9 @@ async function requestCashPayout(page: Page, deposit: string) {
   await expect(page.getByRole('button', { name: 'Cash withdrawal' })).toBeVisible();
 }
 
-/**
- * Opens the history tab. Until the history screen is built on this branch its tab holds a
- * placeholder, and the test that needs it is skipped (it runs once the screen is there).
- */
 async function openHistory(page: Page) {
   await page.goto('/');
   await page.getByTestId('tab-TransactionHistory').click();
-  test.skip(
-    await page.getByTestId('placeholder-TransactionHistory').isVisible(),
-    'the history screen is not built on this branch',
-  );
 }
 
 const WARNING_COLOUR = 'rgb(245, 158, 11)';
