@@ -5,3 +5,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// A screen test renders a navigator and the screen's first frame; on a busy machine (CI runs
+// the suites side by side) that alone can pass jest's default five seconds.
+jest.setTimeout(20_000);
