@@ -31,6 +31,7 @@ const violationsByImpact: Record<Impact, number> = {
   minor: 0,
 };
 const contrastFindings = new Map<string, ContrastFinding>();
+let controlsReached = 0;
 
 const TOKEN_OF_COLOUR = new Map(
   Object.entries(COLORS)
@@ -127,6 +128,7 @@ async function walkTabOrder(page: Page, screen: string) {
     if (!name) faults.push(`${description} takes the focus without an accessible name`);
     if (!(await focused.isVisible())) faults.push(`${description} takes the focus while hidden`);
   }
+  controlsReached += reached.size;
   const unreached = controls.filter((_label, index) => !reached.has(String(index)));
   for (const label of unreached) faults.push(`"${label}" is never reached with Tab`);
   expect.soft([...new Set(faults)], `${screen}: the Tab order`).toEqual([]);
@@ -134,8 +136,15 @@ async function walkTabOrder(page: Page, screen: string) {
 
 /** Screens fade and slide in: colours are judged once every animation has ended. */
 async function settled(page: Page) {
+  // A spinner turns for ever.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
   // The entrance animations are driven from script, frame by frame.
   await page.waitForTimeout(800);
@@ -201,7 +210,8 @@ test.afterAll(() => {
     )
     .join('\n');
   console.log(
-    `accessibility: ${checked.length} screens and alerts checked; violations: ${impacts}; ` +
+    `accessibility: ${checked.length} screens and alerts checked, ${controlsReached} controls ` +
+      `reached with Tab and named; violations: ${impacts}; ` +
       `${contrastFindings.size} contrast findings of the palette${findings ? `:\n${findings}` : ''}`,
   );
 });
