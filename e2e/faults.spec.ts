@@ -74,13 +74,23 @@ const accountOnSuiteSandbox = (apiBase: string, databasePath: string) =>
     (from) => operate(databasePath, (db) => arrive(db, from)),
   );
 
-async function expectAlert(page: Page, title: string, message: string) {
+async function expectAlert(page: Page, title: string, message: string, timeout?: number) {
   const dialog = page.getByRole('dialog', { name: title });
-  await expect(dialog).toBeVisible();
+  await expect(dialog).toBeVisible({ timeout });
   await expect(dialog).toContainText(message);
   await page.getByTestId('alert-button-OK').click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // A sheet the alert was raised over stays open.
+  await expect(dialog).toHaveCount(0);
 }
+
+/** What a proxy in front of the service answers when the service behind it fails. */
+const answerHtml500 = (route: Route) =>
+  route.fulfill({
+    status: 500,
+    contentType: 'text/html',
+    headers: { 'Access-Control-Allow-Origin': '*' },
+    body: '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>',
+  });
 
 /** The sandbox as the browser sees it while it is stopped: every connection refused. */
 async function stopService(page: Page, apiBase: string) {
@@ -113,12 +123,6 @@ async function refocusDashboard(page: Page, times = 1) {
     await page.getByTestId('tab-Deposit').click();
     await page.getByTestId('tab-Dashboard').click();
   }
-}
-
-/** The cases that need the signed-in screens skip while those are placeholders on a branch. */
-async function skipWithoutDashboard(page: Page) {
-  const placeholder = await page.getByTestId('placeholder-Dashboard').isVisible();
-  test.skip(placeholder, 'the dashboard is not built on this branch yet');
 }
 
 // A sandbox of this spec's own (one per worker), whose access tokens last a few seconds and
@@ -245,6 +249,202 @@ test.describe('with the service stopped, every signed-out form shows the network
   });
 });
 
+/** A form of the signed-in screens, from opening it to what its success looks like. */
+interface SignedInForm {
+  form: string;
+  /** The request its submission sends. */
+  path: string;
+  /** Opens the form and fills it in, with the service answering. */
+  open: (page: Page, account: Account) => Promise<void>;
+  submit: (page: Page) => Promise<void>;
+  expectSent: (page: Page) => Promise<void>;
+}
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+async function openFromProfile(page: Page, row: string) {
+  await page.getByTestId('tab-Profile').click();
+  await button(page, row).click();
+}
+
+/** One of the payout forms, for the account's confirmed deposit. */
+function payoutForm(method: string, fields: Record<string, string>): SignedInForm {
+  return {
+    form: `the ${method.toLowerCase()} form`,
+    path: '/payout/request',
+    open: async (page) => {
+      await page.getByTestId('tab-Withdraw').click();
+      await button(page, method).click();
+      await page.getByRole('radio', { name: `${BALANCE} USDT, TRC20` }).click();
+      for (const [name, text] of Object.entries(fields)) {
+        await page.getByRole('textbox', { name, exact: true }).fill(text);
+      }
+    },
+    submit: (page) => button(page, 'Submit request').click(),
+    expectSent: (page) =>
+      expectAlert(page, 'Request submitted', 'has been submitted for admin approval.'),
+  };
+}
+
+const BANK_FIELDS = {
+  'Account Holder Name': 'Asha Rao',
+  'Bank Name': 'HDFC',
+  'Account Number': '5010',
+};
+
+const SIGNED_IN_FORMS: SignedInForm[] = [
+  {
+    form: 'the deposit flow’s sending address',
+    path: '/deposit/intent',
+    open: async (page) => {
+      await page.getByTestId('tab-Deposit').click();
+      await page.getByLabel('Deposit amount (USD)').fill('100');
+      await button(page, 'Continue').click();
+      await page
+        .getByRole('dialog', { name: 'Please confirm' })
+        .getByRole('button', { name: 'Confirm' })
+        .click();
+      await button(page, 'Tether TRC-20').click();
+      await page.getByLabel('Sending wallet address').fill(makeAddress('TRC20'));
+    },
+    submit: (page) => button(page, 'Continue').click(),
+    expectSent: (page) => expect(shown(page, 'Waiting for payment...')).toBeVisible(),
+  },
+  payoutForm('Cash withdrawal', {
+    'Full Name': 'Asha Rao',
+    'Mobile Number': '+91 98765 43210',
+    City: 'Pune',
+  }),
+  payoutForm('Bank transfer', { ...BANK_FIELDS, 'IFSC Code': 'HDFC0001234' }),
+  payoutForm('CDM deposit', BANK_FIELDS),
+  {
+    form: 'the password change',
+    path: '/auth/change-password',
+    open: async (page, account) => {
+      await openFromProfile(page, 'Security');
+      await page.getByLabel('Current password').fill(account.password);
+      await page.getByLabel('New password', { exact: true }).fill('fault-secret-3');
+      await page.getByLabel('Confirm new password').fill('fault-secret-3');
+    },
+    submit: (page) => button(page, 'Update password').click(),
+    expectSent: (page) => expectAlert(page, 'Success', 'Password changed successfully'),
+  },
+  {
+    form: 'the two-factor set-up',
+    path: '/auth/2fa/setup',
+    open: (page) => openFromProfile(page, 'Security'),
+    submit: (page) => button(page, 'Set up 2FA').click(),
+    expectSent: (page) =>
+      expect(page.getByLabel('QR code for your authenticator app')).toBeVisible(),
+  },
+  {
+    form: 'the KYC submission',
+    path: '/enterprise/kyc/submit',
+    open: async (page) => {
+      await openFromProfile(page, 'KYC verification');
+      await expect(page.getByTestId('kyc-status')).toHaveText('NOT SUBMITTED');
+      await page.getByLabel('Full name').fill('Asha Rao');
+      await page.getByLabel('Date of birth').fill('1990-04-12');
+    },
+    submit: (page) => button(page, 'Submit for verification').click(),
+    expectSent: (page) =>
+      expectAlert(page, 'Submitted', 'Your KYC details have been submitted for review'),
+  },
+  {
+    form: 'support’s new ticket',
+    path: '/enterprise/support/tickets',
+    open: async (page) => {
+      await openFromProfile(page, 'Help & Support');
+      await button(page, 'New ticket').click();
+      const sheet = page.getByRole('dialog', { name: 'New support ticket' });
+      await sheet.getByLabel('Subject').fill('Payout not received');
+      await sheet.getByLabel('Description').fill('My cash pickup was due yesterday.');
+    },
+    submit: (page) => button(page, 'Submit ticket').click(),
+    expectSent: (page) =>
+      expectAlert(page, 'Ticket created', 'Our support team will get back to you soon'),
+  },
+];
+
+/** A fault the service shows one page; `start` begins it and gives back its end. */
+interface Fault {
+  fault: string;
+  message: string;
+  /** How long the form may take to say so. */
+  within?: number;
+  start: (
+    page: Page,
+    where: { apiBase: string; sandboxDatabase: string; path: string; username: string },
+  ) => Promise<() => Promise<void>>;
+}
+
+const SERVICE_STOPPED: Fault = {
+  fault: 'the service stopped',
+  message: NETWORK_MESSAGE,
+  start: (page, { apiBase }) => stopService(page, apiBase),
+};
+
+const SLOW_ANSWERS: Fault = {
+  fault: 'answers slower than 15 s',
+  message: TIMEOUT_MESSAGE,
+  within: 20_000,
+  start: async (_page, { sandboxDatabase, username }) => {
+    operate(sandboxDatabase, (db) => setAnswerDelay(db, 16_000, username));
+    return async () => operate(sandboxDatabase, (db) => setAnswerDelay(db, 0, username));
+  },
+};
+
+const HTML_500: Fault = {
+  fault: 'a 500 with an HTML page',
+  message: 'HTTP 500',
+  start: async (page, { apiBase, path }) => {
+    // The list a form shows may come from the same path: only the submission fails.
+    const fail = (route: Route) =>
+      route.request().method() === 'POST' ? answerHtml500(route) : route.fallback();
+    await page.route(`${apiBase}${path}`, fail);
+    return () => page.unroute(`${apiBase}${path}`, fail);
+  },
+};
+
+// Each answer held back costs 16 s, so two forms stand for the rest; a request sent twice
+// after a time-out must be harmless for them (a repeated sending address, a second ticket).
+const SLOW_FORMS = new Set(['the deposit flow’s sending address', 'support’s new ticket']);
+
+const FORM_FAULTS = SIGNED_IN_FORMS.flatMap((form) => [
+  { form, fault: SERVICE_STOPPED },
+  { form, fault: HTML_500 },
+  ...(SLOW_FORMS.has(form.form) ? [{ form, fault: SLOW_ANSWERS }] : []),
+]);
+
+test.describe('every signed-in form under a fault says what went wrong and sends once the service is back, without a reload', () => {
+  for (const { form, fault } of FORM_FAULTS) {
+    test(`${form.form}, with ${fault.fault}`, async ({ page, apiBase, sandboxDatabase }) => {
+      test.setTimeout(90_000);
+      const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
+      await page.goto('/');
+      await signIn(page, account);
+      await expectSignedIn(page);
+      await form.open(page, account);
+
+      const end = await fault.start(page, {
+        apiBase,
+        sandboxDatabase,
+        path: form.path,
+        username: account.username,
+      });
+      try {
+        await form.submit(page);
+        await expectAlert(page, 'Error', fault.message, fault.within);
+      } finally {
+        await end();
+      }
+      await form.submit(page);
+      await form.expectSent(page);
+    });
+  }
+});
+
 test.describe('answers that are late or broken', () => {
   test('an answer slower than 15 s gives the time-out message, and the next try goes through', async ({
     page,
@@ -309,15 +509,7 @@ test.describe('answers that are late or broken', () => {
       page,
       apiBase,
     }) => {
-      // What a proxy in front of the service answers when the service behind it fails.
-      await page.route(`${apiBase}${path}`, (route) =>
-        route.fulfill({
-          status: 500,
-          contentType: 'text/html',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          body: '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>',
-        }),
-      );
+      await page.route(`${apiBase}${path}`, answerHtml500);
       await page.goto('/');
       await submit(page);
       await expectAlert(page, title, 'HTTP 500');
@@ -335,7 +527,6 @@ test.describe('the dashboard through faults', () => {
     await page.goto('/');
     await signIn(page, account);
     await expectSignedIn(page);
-    await skipWithoutDashboard(page);
     await expectDashboardFigures(page);
 
     const restart = await stopService(page, apiBase);
@@ -359,7 +550,6 @@ test.describe('the dashboard through faults', () => {
     await page.goto('/');
     await signIn(page, account);
     await expectSignedIn(page);
-    await skipWithoutDashboard(page);
     await expectDashboardFigures(page);
 
     const timedOut: string[] = [];
@@ -386,7 +576,6 @@ test.describe('the dashboard through faults', () => {
     await page.goto('/');
     await signIn(page, account);
     await expectSignedIn(page);
-    await skipWithoutDashboard(page);
     await expectDashboardFigures(page);
 
     operate(sandboxDatabase, (db) =>
@@ -405,7 +594,6 @@ test.describe('access tokens that expire while the dashboard is open', () => {
     await page.goto('/');
     await signIn(page, account);
     await expectSignedIn(page);
-    await skipWithoutDashboard(page);
     await expectDashboardFigures(page);
     return seen;
   }

@@ -109,7 +109,8 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={look.text} />
+        // The button itself says it is busy; the spinner is only its picture.
+        <ActivityIndicator size="small" color={look.text} aria-hidden />
       ) : (
         <>
           {icon ? (

@@ -97,10 +97,14 @@ describe('an alert raised while a bottom sheet is open', () => {
     expect(top.getAttribute('role')).toBe('dialog');
     expect(top.getAttribute('aria-label')).toBe('Error');
     expect(document.activeElement).toBe(byTestId('alert-button-OK'));
+    // Covered, the sheet keeps aria-modal but loses its role: it must be out of reach.
+    expect(sheet.inert).toBe(true);
+    expect(top.inert).toBeFalsy();
 
     press('alert-button-OK');
     expect(byTestId('alert-dialog')).toBeNull();
     expect(modalLayers()).toEqual([sheet]);
+    expect(sheet.inert).toBe(false);
     expect(document.activeElement).toBe(byTestId('sheet-submit'));
   });
 

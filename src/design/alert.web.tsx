@@ -87,6 +87,7 @@ export function AlertHost() {
   useEffect(() => {
     if (!open) returnFocus();
   }, [open]);
+  useEffect(() => (open ? putLayersBelowOutOfReach() : undefined), [open]);
 
   if (!shown) return null;
   return (
@@ -125,6 +126,20 @@ function canTakeFocus(element: Element | null): boolean {
     element.closest('[aria-hidden="true"]') === null &&
     (element.checkVisibility?.() ?? true)
   );
+}
+
+/**
+ * The modal layers already open under the alerts (a bottom sheet) are made inert until the last
+ * alert closes: react-native-web leaves a covered layer marked modal but without its dialog
+ * role, which screen readers would still enter. Gives back what undoes it.
+ */
+function putLayersBelowOutOfReach(): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const below = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter(
+    (layer) => !layer.inert && layer.querySelector('[data-testid="alert-dialog"]') === null,
+  );
+  below.forEach((layer) => (layer.inert = true));
+  return () => below.forEach((layer) => (layer.inert = false));
 }
 
 function returnFocus() {

@@ -1,3 +1,5 @@
+import { keepHiddenContentOutOfReach } from './hiddenIsInert';
+
 export * from './tokens';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { Card, type CardProps, type CardVariant } from './Card';
@@ -9,3 +11,5 @@ export { StatCard, type StatCardProps } from './StatCard';
 export { TarvoLogo, type TarvoLogoProps } from './TarvoLogo';
 export { alert, AlertHost, type AlertButton } from './alert';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+
+keepHiddenContentOutOfReach();

@@ -26,7 +26,7 @@ export function DocumentPicker({ label, imageUri, onPick, uploading }: DocumentP
         style={({ pressed }) => [styles.area, pressed && styles.pressed]}
       >
         {uploading ? (
-          <ActivityIndicator color={COLORS.primary} />
+          <ActivityIndicator color={COLORS.primary} aria-hidden />
         ) : imageUri ? (
           <Image
             source={{ uri: imageUri }}

@@ -22,6 +22,7 @@ import {
   NEW_PASSWORD_FIELD,
   useBusyAction,
 } from './forms';
+import { NEW_USERNAME_AUTOCOMPLETE } from './platform';
 
 type Refusal = { title: string; message: string };
 
@@ -88,7 +89,7 @@ export function RegisterScreen({ navigation }: SignedOutScreenProps<'Register'>)
           onChangeText={setUsername}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="username-new"
+          autoComplete={NEW_USERNAME_AUTOCOMPLETE}
           textContentType="username"
           returnKeyType="next"
           submitBehavior="submit"

@@ -369,7 +369,8 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
           </View>
           <View style={styles.statusRow}>
             {paymentWindow.expired ? null : (
-              <ActivityIndicator size="small" color={COLORS.primaryLight} />
+              // The text beside it says what is awaited.
+              <ActivityIndicator size="small" color={COLORS.primaryLight} aria-hidden />
             )}
             <Text style={styles.statusText}>
               {paymentWindow.expired
