@@ -5,13 +5,8 @@ import { alert, Input } from '../../design';
 import type { SignedOutScreenProps } from '../../navigation/routes';
 import { resetPassword } from '../../service/api';
 import { AuthCard, AuthHeading, AuthScreen, BackButton, SubmitButton } from './AuthLayout';
-import {
-  EMAIL_FIELD,
-  failureMessage,
-  MIN_PASSWORD_LENGTH,
-  NEW_PASSWORD_FIELD,
-  useBusyAction,
-} from './forms';
+import { failureMessage, useBusyAction } from '../forms';
+import { EMAIL_FIELD, MIN_PASSWORD_LENGTH, NEW_PASSWORD_FIELD } from './forms';
 
 type Refusal = { title: string; message: string };
 

@@ -14,7 +14,8 @@ import {
   LinkLine,
   SubmitButton,
 } from './AuthLayout';
-import { failureMessage, OTP_LENGTH, useBusyAction } from './forms';
+import { failureMessage, useBusyAction } from '../forms';
+import { OTP_LENGTH } from './forms';
 
 export function VerifyEmailScreen({ navigation, route }: SignedOutScreenProps<'VerifyEmail'>) {
   // Read once: the address the code was sent to stays fixed for the life of the screen.

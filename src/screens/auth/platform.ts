@@ -1,5 +1,2 @@
-import type { KeyboardAvoidingViewProps } from 'react-native';
-
-// iOS: the form's bottom padding grows by the keyboard's height.
-export const KEYBOARD_AVOIDING_BEHAVIOR: KeyboardAvoidingViewProps['behavior'] = 'padding';
-export const USE_NATIVE_DRIVER = true;
+// The account layout still imports the keyboard settings from here; they live in ../platform.
+export { KEYBOARD_AVOIDING_BEHAVIOR, USE_NATIVE_DRIVER } from '../platform';
