@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { insertAccount } from '../sandbox/accounts';
+import { makeAddress } from '../sandbox/chain';
 import { openDatabase, systemClock, type SandboxDb } from '../sandbox/db';
 import { chainTransfer, latestCode } from '../sandbox/operator';
 import { hashPassword } from '../sandbox/secrets';
@@ -94,4 +95,16 @@ export function transfer(db: SandboxDb, network: Network, from: string, amount: 
   // The suite's sandbox adds a confirmation every 200 ms; this deposit waits for the operator.
   db.prepare('UPDATE deposits SET required_confirmations = 10000 WHERE id = ?').run(id);
   return Number(id);
+}
+
+/** A new chain address the account registers as one it sends deposits from. */
+export async function sendingAddress(
+  request: APIRequestContext,
+  apiBase: string,
+  account: RegisteredAccount,
+  network: Network,
+): Promise<string> {
+  const fromAddress = makeAddress(network);
+  await asAccount(request, apiBase, account, '/deposit/intent', { network, fromAddress });
+  return fromAddress;
 }

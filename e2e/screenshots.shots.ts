@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { makeAddress } from '../sandbox/chain';
 import { chainTransfer, confirmDeposit } from '../sandbox/operator';
 import { DEMO, openPayoutForm, showTab, signIn } from './app';
 import { test } from './fixtures';
@@ -8,6 +7,7 @@ import {
   asAccount,
   operate,
   registeredAccount,
+  sendingAddress,
   transfer,
   uniqueName,
   verifiedAccount,
@@ -113,16 +113,8 @@ test('account screens', async ({ page, sandboxDatabase }) => {
 
 test('wallet screens', async ({ page, request, apiBase, sandboxDatabase }) => {
   const account = await registeredAccount(request, apiBase, sandboxDatabase, 'wallet');
-  const tron = makeAddress('TRC20');
-  const ethereum = makeAddress('ERC20');
-  await asAccount(request, apiBase, account, '/deposit/intent', {
-    network: 'TRC20',
-    fromAddress: tron,
-  });
-  await asAccount(request, apiBase, account, '/deposit/intent', {
-    network: 'ERC20',
-    fromAddress: ethereum,
-  });
+  const tron = await sendingAddress(request, apiBase, account, 'TRC20');
+  const ethereum = await sendingAddress(request, apiBase, account, 'ERC20');
   const { paid, pending } = operate(sandboxDatabase, (db) => {
     const first = chainTransfer(db, { network: 'TRC20', from: tron, amount: 250 }).id;
     confirmDeposit(db, Number(first));

@@ -6,7 +6,7 @@ import { makeAddress } from '../sandbox/chain';
 import { confirmDeposit, setAnswerDelay } from '../sandbox/operator';
 import { showTab, signIn } from './app';
 import { expect, test } from './fixtures';
-import { asAccount, operate, registeredAccount, transfer } from './sandbox';
+import { asAccount, operate, registeredAccount, sendingAddress, transfer } from './sandbox';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -87,11 +87,7 @@ test('a transfer from the registered address shows pending on the dashboard and 
   sandboxDatabase,
 }) => {
   const account = await registeredAccount(request, apiBase, sandboxDatabase, 'wallet');
-  const from = makeAddress('TRC20');
-  await asAccount(request, apiBase, account, '/deposit/intent', {
-    network: 'TRC20',
-    fromAddress: from,
-  });
+  const from = await sendingAddress(request, apiBase, account, 'TRC20');
   await signIn(page, account);
   await expect(shownText(page, 'dashboard', '1 WALLETS')).toBeVisible();
   await expect(shownText(page, 'dashboard', 'Recent activity')).toHaveCount(0);
@@ -131,11 +127,7 @@ test('filter tabs: PENDING shows only pending deposits and no withdrawals; ALL s
   sandboxDatabase,
 }) => {
   const account = await registeredAccount(request, apiBase, sandboxDatabase, 'wallet');
-  const from = makeAddress('BEP20');
-  await asAccount(request, apiBase, account, '/deposit/intent', {
-    network: 'BEP20',
-    fromAddress: from,
-  });
+  const from = await sendingAddress(request, apiBase, account, 'BEP20');
   const paidId = operate(sandboxDatabase, (db) => {
     const id = transfer(db, 'BEP20', from, 60);
     confirmDeposit(db, id);
