@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { alert, Badge, Button, Card, COLORS, FONTS, Input, RADIUS, SPACING } from '../../design';
 import { changePassword, disable2FA, getProfile, setup2FA, verify2FA } from '../../service/api';
-import { failureMessage, useBusyAction } from '../forms';
+import { failureMessage, NEW_PASSWORD_FIELD, ONE_TIME_CODE_FIELD, useBusyAction } from '../forms';
 import { accountStyles, AccountScreen, SectionTitle } from './AccountLayout';
 import { recordOf, textOf } from './fields';
 
@@ -118,13 +118,10 @@ export function SecurityScreen() {
 
   const codeField = (
     <Input
+      {...ONE_TIME_CODE_FIELD}
       label="Authenticator code"
-      placeholder="6-digit code"
       value={code}
       onChangeText={setCode}
-      keyboardType="number-pad"
-      autoComplete="one-time-code"
-      textContentType="oneTimeCode"
       testID="security-code"
     />
   );
@@ -146,25 +143,21 @@ export function SecurityScreen() {
             testID="security-current"
           />
           <Input
+            {...NEW_PASSWORD_FIELD}
             secureTextEntry
-            autoCorrect={false}
             label="New password"
             placeholder="At least 6 characters"
             value={newPassword}
             onChangeText={setNewPassword}
-            autoComplete="new-password"
-            textContentType="newPassword"
             testID="security-new"
           />
           <Input
+            {...NEW_PASSWORD_FIELD}
             secureTextEntry
-            autoCorrect={false}
             label="Confirm new password"
             placeholder="Re-enter new password"
             value={confirmation}
             onChangeText={setConfirmation}
-            autoComplete="new-password"
-            textContentType="newPassword"
             testID="security-confirm"
           />
           <Button

@@ -14,8 +14,8 @@ import {
   PasswordInput,
   SubmitButton,
 } from './AuthLayout';
-import { failureMessage, useBusyAction } from '../forms';
-import { EMAIL_FIELD, hasEmailForm, MIN_PASSWORD_LENGTH, NEW_PASSWORD_FIELD } from './forms';
+import { failureMessage, NEW_PASSWORD_FIELD, useBusyAction } from '../forms';
+import { EMAIL_FIELD, hasEmailForm, MIN_PASSWORD_LENGTH } from './forms';
 
 type Refusal = { title: string; message: string };
 

@@ -13,13 +13,6 @@ export const EMAIL_FIELD = {
   textContentType: 'emailAddress',
 } as const;
 
-/** A password being chosen: password managers offer to make and save one. */
-export const NEW_PASSWORD_FIELD = {
-  autoCorrect: false,
-  autoComplete: 'new-password',
-  textContentType: 'newPassword',
-} as const;
-
 // Characters that are neither white space nor "@", an "@", more such characters, then a "." that is
 // neither the first nor the last character after the "@".
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
