@@ -19,10 +19,7 @@ import {
 } from './testing';
 import { readDeposits } from './usePayoutRequest';
 
-jest.mock('../../service/request', () => ({
-  RequestError: jest.requireActual('../../service/request').RequestError,
-  request: jest.fn(),
-}));
+jest.mock('../../service/request');
 jest.mock('../../design/alert');
 jest.mock('../../service/store', () => jest.requireActual('../../service/testing/memoryStore'));
 

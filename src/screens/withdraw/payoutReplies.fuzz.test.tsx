@@ -10,10 +10,7 @@ import { alertMock, tryAnswers } from '../testing';
 import { FORMS, openForm } from './fuzzing';
 import { WITHDRAWABLE_PATH } from './testing';
 
-jest.mock('../../service/request', () => ({
-  RequestError: jest.requireActual('../../service/request').RequestError,
-  request: jest.fn(),
-}));
+jest.mock('../../service/request');
 jest.mock('../../design/alert');
 
 // A thousand answers a property take a while.
