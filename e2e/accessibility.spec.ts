@@ -1,12 +1,19 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { makeAddress } from '../sandbox/chain';
 import { confirmDeposit } from '../sandbox/operator';
 import { COLORS } from '../src/design/colors';
 import { expect, test } from './fixtures';
-import { operate } from './sandbox';
-import { asAccount, newAccount, signIn, transfer, type Account } from './wallet';
+import { signIn } from './app';
+import {
+  asAccount,
+  operate,
+  registeredAccount,
+  sendingAddress,
+  transfer,
+  type RegisteredAccount,
+} from './sandbox';
 
 // The rules of WCAG 2.2, levels A and AA; axe's best-practice advice is not among them.
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -175,16 +182,12 @@ const button = (page: Page, name: string) =>
 
 /** An account with a confirmed deposit it has asked a payout for, one to withdraw, one pending. */
 async function accountWithHistory(
-  request: Parameters<typeof newAccount>[0],
+  request: APIRequestContext,
   apiBase: string,
   sandboxDatabase: string,
-): Promise<Account> {
-  const account = await newAccount(request, apiBase, sandboxDatabase);
-  const from = makeAddress('TRC20');
-  await asAccount(request, apiBase, account, '/deposit/intent', {
-    network: 'TRC20',
-    fromAddress: from,
-  });
+): Promise<RegisteredAccount> {
+  const account = await registeredAccount(request, apiBase, sandboxDatabase, 'axe');
+  const from = await sendingAddress(request, apiBase, account, 'TRC20');
   const [paid] = operate(sandboxDatabase, (db) => {
     const ids = [transfer(db, 'TRC20', from, 120), transfer(db, 'TRC20', from, 80)];
     ids.forEach((id) => confirmDeposit(db, id));

@@ -3,52 +3,14 @@ import jsQR from 'jsqr';
 import * as OTPAuth from 'otpauth';
 import { PNG } from 'pngjs';
 
-import { insertAccount } from '../sandbox/accounts';
-import { systemClock } from '../sandbox/db';
 import { approveKyc } from '../sandbox/operator';
-import { hashPassword } from '../sandbox/secrets';
+import { answerAlert, expectAlert, showTab, signIn } from './app';
 import { expect, test } from './fixtures';
-import { operate, uniqueName } from './sandbox';
-
-type Account = { username: string; password: string };
-
-/** A verified account of its own for each test, so that tests never disturb each other. */
-async function newAccount(databasePath: string): Promise<Account> {
-  const username = uniqueName('acct');
-  const password = 'first-secret';
-  const passwordHash = await hashPassword(password);
-  operate(databasePath, (db) =>
-    insertAccount(
-      db,
-      { username, email: `${username}@example.com`, passwordHash, verified: true },
-      systemClock,
-    ),
-  );
-  return { username, password };
-}
-
-async function signIn(page: Page, { username, password }: Account) {
-  await page.goto('/');
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('tab-Dashboard')).toBeVisible();
-}
+import { operate, uniqueName, verifiedAccount } from './sandbox';
 
 async function openFromProfile(page: Page, row: string) {
-  await page.getByTestId('tab-Profile').click();
+  await showTab(page, 'Profile');
   await page.getByRole('button', { name: row }).click();
-}
-
-async function expectAlert(page: Page, title: string, message?: string) {
-  const dialog = page.getByRole('dialog', { name: title });
-  await expect(dialog).toBeVisible();
-  if (message !== undefined) await expect(dialog).toContainText(message);
-}
-
-async function answerAlert(page: Page, button: string) {
-  await page.getByTestId(`alert-button-${button}`).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 /** Reads the QR code on screen the way an authenticator app's camera would. */
@@ -65,7 +27,7 @@ test('two-factor authentication goes on with a scanned key and off with a fresh 
   page,
   sandboxDatabase,
 }) => {
-  await signIn(page, await newAccount(sandboxDatabase));
+  await signIn(page, await verifiedAccount(sandboxDatabase, 'acct'));
   await openFromProfile(page, 'Security');
   const badge = page.getByTestId('security-2fa-badge');
   await expect(badge).toHaveText('DISABLED');
@@ -105,7 +67,7 @@ test('a changed password signs in after signing out; the old one no longer does'
   page,
   sandboxDatabase,
 }) => {
-  const account = await newAccount(sandboxDatabase);
+  const account = await verifiedAccount(sandboxDatabase, 'acct');
   await signIn(page, account);
   await openFromProfile(page, 'Security');
 
@@ -155,7 +117,7 @@ test('KYC with three photos is submitted, approved by the operator and shown aga
   page,
   sandboxDatabase,
 }) => {
-  const account = await newAccount(sandboxDatabase);
+  const account = await verifiedAccount(sandboxDatabase, 'acct');
   await signIn(page, account);
   await openFromProfile(page, 'KYC verification');
   const badge = page.getByTestId('kyc-status');
@@ -210,7 +172,7 @@ test('a new support ticket shows in the list with its status and priority', asyn
   page,
   sandboxDatabase,
 }) => {
-  await signIn(page, await newAccount(sandboxDatabase));
+  await signIn(page, await verifiedAccount(sandboxDatabase, 'acct'));
   await openFromProfile(page, 'Help & Support');
   await expect(page.getByText('No support tickets yet')).toBeVisible();
 
@@ -233,7 +195,7 @@ test('the new-ticket sheet keeps its texts when hidden and says "Missing fields"
   page,
   sandboxDatabase,
 }) => {
-  await signIn(page, await newAccount(sandboxDatabase));
+  await signIn(page, await verifiedAccount(sandboxDatabase, 'acct'));
   await openFromProfile(page, 'Help & Support');
   await page.getByRole('button', { name: 'New ticket' }).click();
   const sheet = page.getByRole('dialog', { name: 'New support ticket' });
@@ -256,8 +218,8 @@ test('Logout asks first: Cancel keeps the session, Logout shows the login screen
   page,
   sandboxDatabase,
 }) => {
-  await signIn(page, await newAccount(sandboxDatabase));
-  await page.getByTestId('tab-Profile').click();
+  await signIn(page, await verifiedAccount(sandboxDatabase, 'acct'));
+  await showTab(page, 'Profile');
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await expectAlert(page, 'Logout', 'Are you sure you want to sign out?');
@@ -265,7 +227,7 @@ test('Logout asks first: Cancel keeps the session, Logout shows the login screen
   await page.reload();
   await expect(page.getByTestId('tab-Dashboard')).toBeVisible();
 
-  await page.getByTestId('tab-Profile').click();
+  await showTab(page, 'Profile');
   await page.getByRole('button', { name: 'Logout' }).click();
   await answerAlert(page, 'Logout');
   // Well before the session gate's next two-second check.

@@ -1,32 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
+import { answerAlert, DEMO, expectAlert, expectSignedIn, submitSignIn } from './app';
 import { expect, test } from './fixtures';
 import { mailedCode, uniqueName } from './sandbox';
-
-async function expectAlert(page: Page, title: string, message?: string) {
-  const dialog = page.getByRole('dialog', { name: title });
-  await expect(dialog).toBeVisible();
-  if (message !== undefined) await expect(dialog).toContainText(message);
-  return dialog;
-}
-
-async function answerAlert(page: Page, button: string) {
-  await page.getByTestId(`alert-button-${button}`).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
-async function signIn(page: Page, username: string, password: string) {
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
-
-const dashboardTab = (page: Page) => page.getByTestId('tab-Dashboard');
-
-async function expectSignedIn(page: Page) {
-  await expect(dashboardTab(page)).toBeVisible();
-  await expect(dashboardTab(page)).toHaveAttribute('aria-selected', 'true');
-}
 
 async function registerUser(browser: Browser, databasePath: string) {
   const username = uniqueName('user');
@@ -60,7 +36,7 @@ test('a new user registers, verifies the mailed code and arrives signed in; anot
   const other = await browser.newContext();
   const page = await other.newPage();
   await page.goto('/');
-  await signIn(page, account.username, account.password);
+  await submitSignIn(page, account);
   await expectSignedIn(page);
   await other.close();
 });
@@ -73,7 +49,7 @@ test('a wrong password is refused with the service’s reason; the eye shows the
   const page = await browser.newPage();
   await page.goto('/');
 
-  await signIn(page, account.username, 'not-the-password');
+  await submitSignIn(page, { ...account, password: 'not-the-password' });
   const dialog = await expectAlert(page, 'Login failed');
   await expect(dialog).toContainText('Invalid username or password');
   await answerAlert(page, 'OK');
@@ -123,7 +99,7 @@ test('a forgotten password is replaced with the mailed code; the old one stops w
   await answerAlert(page, 'OK');
   await expect(page.getByTestId('login-submit')).toBeVisible();
 
-  await signIn(page, account.username, account.password);
+  await submitSignIn(page, account);
   await expectAlert(page, 'Login failed');
   await answerAlert(page, 'OK');
 
@@ -139,6 +115,6 @@ test('with the service unreachable, signing in reports the network error', async
   // The browser sees exactly what a stopped sandbox gives it: a refused connection.
   await page.route(`${apiBase}/**`, (route) => route.abort('connectionrefused'));
   await page.goto('/');
-  await signIn(page, 'demo', 'demo12345');
+  await submitSignIn(page, DEMO);
   await expectAlert(page, 'Login failed', 'Network error. Check internet & API_BASE URL.');
 });

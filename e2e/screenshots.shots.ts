@@ -1,13 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { insertAccount } from '../sandbox/accounts';
-import { makeAddress } from '../sandbox/chain';
-import { systemClock } from '../sandbox/db';
 import { chainTransfer, confirmDeposit } from '../sandbox/operator';
-import { hashPassword } from '../sandbox/secrets';
+import { DEMO, openPayoutForm, showTab, signIn } from './app';
 import { test } from './fixtures';
-import { operate, uniqueName } from './sandbox';
-import { asAccount, newAccount, showTab, signIn, transfer } from './wallet';
+import {
+  asAccount,
+  operate,
+  registeredAccount,
+  sendingAddress,
+  transfer,
+  uniqueName,
+  verifiedAccount,
+} from './sandbox';
 
 const SHOTS_DIR = 'docs/screenshots';
 
@@ -49,53 +53,31 @@ test('signed-out screens', async ({ page }) => {
 });
 
 test('withdraw screens', async ({ page }) => {
-  await page.goto('/');
-  await page.getByTestId('login-username').fill('demo');
-  await page.getByTestId('login-password').fill('demo12345');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-Withdraw').click();
+  await signIn(page, DEMO);
+  await showTab(page, 'Withdraw');
   await page.getByRole('button', { name: 'CDM deposit' }).waitFor();
   await shoot(page, 'withdraw');
 
-  const openForm = async (method: string) => {
-    await page.goto('/');
-    await page.getByTestId('tab-Withdraw').click();
-    await page.getByRole('button', { name: method }).click();
-    await page.getByRole('radio', { name: '250 USDT, TRC20' }).waitFor();
-  };
-
-  await openForm('Cash withdrawal');
+  await openPayoutForm(page, 'Cash withdrawal');
   await page.getByRole('radio', { name: '250 USDT, TRC20' }).click();
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Asha Rao');
   await page.getByRole('textbox', { name: 'Mobile Number' }).fill('+91 98765 43210');
   await shoot(page, 'withdraw-cash');
 
-  await openForm('Bank transfer');
+  await openPayoutForm(page, 'Bank transfer');
   await shoot(page, 'withdraw-bank-transfer');
 
-  await openForm('CDM deposit');
+  await openPayoutForm(page, 'CDM deposit');
   await page.getByRole('radio', { name: '250 USDT, TRC20' }).click();
   await shoot(page, 'withdraw-cdm');
 });
 
 test('account screens', async ({ page, sandboxDatabase }) => {
-  const username = uniqueName('asha');
-  const password = 'secret123';
-  const passwordHash = await hashPassword(password);
-  operate(sandboxDatabase, (db) =>
-    insertAccount(
-      db,
-      { username, email: `${username}@example.com`, passwordHash, verified: true },
-      systemClock,
-    ),
-  );
-  await page.goto('/');
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-Profile').click();
+  const account = await verifiedAccount(sandboxDatabase, 'asha');
+  await signIn(page, account);
+  await showTab(page, 'Profile');
   await page.getByRole('button', { name: 'Logout' }).waitFor();
-  await page.getByText(`${username}@example.com`).waitFor();
+  await page.getByText(`${account.username}@example.com`).waitFor();
   await shoot(page, 'profile');
 
   await page.getByRole('button', { name: 'Security' }).click();
@@ -130,17 +112,9 @@ test('account screens', async ({ page, sandboxDatabase }) => {
 });
 
 test('wallet screens', async ({ page, request, apiBase, sandboxDatabase }) => {
-  const account = await newAccount(request, apiBase, sandboxDatabase);
-  const tron = makeAddress('TRC20');
-  const ethereum = makeAddress('ERC20');
-  await asAccount(request, apiBase, account, '/deposit/intent', {
-    network: 'TRC20',
-    fromAddress: tron,
-  });
-  await asAccount(request, apiBase, account, '/deposit/intent', {
-    network: 'ERC20',
-    fromAddress: ethereum,
-  });
+  const account = await registeredAccount(request, apiBase, sandboxDatabase, 'wallet');
+  const tron = await sendingAddress(request, apiBase, account, 'TRC20');
+  const ethereum = await sendingAddress(request, apiBase, account, 'ERC20');
   const { paid, pending } = operate(sandboxDatabase, (db) => {
     const first = chainTransfer(db, { network: 'TRC20', from: tron, amount: 250 }).id;
     confirmDeposit(db, Number(first));

@@ -1,27 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import type { BrowserTestHooks } from '../src/service/testing/browserHooks';
+import { expectSignedIn, submitSignIn } from './app';
 import { expect, test } from './fixtures';
-import { mailedCode, operate, uniqueName } from './sandbox';
+import { operate, registeredAccount } from './sandbox';
 
 type HookedWindow = Window & { tarvoTestHooks: BrowserTestHooks };
-
-/** A new account, registered and verified straight through the service. */
-async function newAccount(apiBase: string, databasePath: string) {
-  const username = uniqueName('tabs');
-  const email = `${username}@example.com`;
-  const password = 'tab-secret';
-  const post = (path: string, body: unknown) =>
-    fetch(`${apiBase}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  expect((await post('/auth/register', { username, email, password })).status).toBe(201);
-  const otp = mailedCode(databasePath, email);
-  expect((await post('/auth/register/verify', { email, otp })).status).toBe(200);
-  return { username, password };
-}
 
 /** The newest sign-in of a user, as the service keeps it. */
 function newestSignIn(databasePath: string, username: string) {
@@ -59,19 +43,18 @@ const appRequest = (page: Page, path: string) =>
 
 test('two tabs refused at once renew under one lock: one rotation, and both stay signed in; signing in or out in one switches the other at once', async ({
   context,
+  request,
   apiBase,
   sandboxDatabase,
 }) => {
-  const account = await newAccount(apiBase, sandboxDatabase);
+  const account = await registeredAccount(request, apiBase, sandboxDatabase, 'tabs');
   const first = await context.newPage();
   await first.goto('/');
   const second = await tabWithoutPoll(context);
   await expect(second.getByTestId('login-submit')).toBeVisible();
 
-  await first.getByTestId('login-username').fill(account.username);
-  await first.getByTestId('login-password').fill(account.password);
-  await first.getByTestId('login-submit').click();
-  await expect(first.getByTestId('tab-Dashboard')).toBeVisible();
+  await submitSignIn(first, account);
+  await expectSignedIn(first);
   // The sign-in reaches the other tab without its poll.
   await expect(second.getByTestId('tab-Dashboard')).toBeVisible();
 

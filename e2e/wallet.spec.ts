@@ -4,9 +4,9 @@ import { PNG } from 'pngjs';
 
 import { makeAddress } from '../sandbox/chain';
 import { confirmDeposit, setAnswerDelay } from '../sandbox/operator';
+import { showTab, signIn } from './app';
 import { expect, test } from './fixtures';
-import { operate } from './sandbox';
-import { asAccount, newAccount, showTab, signIn, transfer } from './wallet';
+import { asAccount, operate, registeredAccount, sendingAddress, transfer } from './sandbox';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -40,7 +40,7 @@ test('a new user deposits 100 on TRC20 and gets the address as text, QR code and
   apiBase,
   sandboxDatabase,
 }) => {
-  const account = await newAccount(request, apiBase, sandboxDatabase);
+  const account = await registeredAccount(request, apiBase, sandboxDatabase, 'wallet');
   const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
   const page = await context.newPage();
   await signIn(page, account);
@@ -86,12 +86,8 @@ test('a transfer from the registered address shows pending on the dashboard and 
   apiBase,
   sandboxDatabase,
 }) => {
-  const account = await newAccount(request, apiBase, sandboxDatabase);
-  const from = makeAddress('TRC20');
-  await asAccount(request, apiBase, account, '/deposit/intent', {
-    network: 'TRC20',
-    fromAddress: from,
-  });
+  const account = await registeredAccount(request, apiBase, sandboxDatabase, 'wallet');
+  const from = await sendingAddress(request, apiBase, account, 'TRC20');
   await signIn(page, account);
   await expect(shownText(page, 'dashboard', '1 WALLETS')).toBeVisible();
   await expect(shownText(page, 'dashboard', 'Recent activity')).toHaveCount(0);
@@ -130,12 +126,8 @@ test('filter tabs: PENDING shows only pending deposits and no withdrawals; ALL s
   apiBase,
   sandboxDatabase,
 }) => {
-  const account = await newAccount(request, apiBase, sandboxDatabase);
-  const from = makeAddress('BEP20');
-  await asAccount(request, apiBase, account, '/deposit/intent', {
-    network: 'BEP20',
-    fromAddress: from,
-  });
+  const account = await registeredAccount(request, apiBase, sandboxDatabase, 'wallet');
+  const from = await sendingAddress(request, apiBase, account, 'BEP20');
   const paidId = operate(sandboxDatabase, (db) => {
     const id = transfer(db, 'BEP20', from, 60);
     confirmDeposit(db, id);
@@ -178,7 +170,7 @@ test('a dashboard network row leads the flow to that network; the payment window
   apiBase,
   sandboxDatabase,
 }) => {
-  const account = await newAccount(request, apiBase, sandboxDatabase);
+  const account = await registeredAccount(request, apiBase, sandboxDatabase, 'wallet');
   await signIn(page, account);
 
   await button(page, 'Ethereum').click();

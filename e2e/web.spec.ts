@@ -1,10 +1,9 @@
 // The app as a web user works it: the keyboard alone, the focus, addresses, Back and Forward.
 import type { Locator, Page } from '@playwright/test';
 
+import { alertDialog, DEMO, field, submitSignIn } from './app';
 import { expect, test } from './fixtures';
 import { mailedCode, uniqueName } from './sandbox';
-
-const DEMO = { username: 'demo', password: 'demo12345' };
 
 /** Presses Tab until the control has the focus, as a keyboard user reaches it. */
 async function tabTo(page: Page, control: Locator) {
@@ -21,17 +20,7 @@ async function expectFocused(control: Locator) {
     .toBe(true);
 }
 
-// Screens left behind stay in the page, hidden; a person sees only the fields of this one.
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title });
-
-async function signIn(page: Page, username: string, password: string) {
-  await field(page, 'Username').fill(username);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
 
 type Control = {
   screen: string;
@@ -187,7 +176,7 @@ test.describe('the focus after an alert', () => {
     await tabTo(page, signInButton);
 
     await page.keyboard.press('Enter');
-    const missing = dialog(page, 'Missing fields');
+    const missing = alertDialog(page, 'Missing fields');
     await expect(missing).toBeVisible();
     await expectFocused(missing.getByRole('button', { name: 'OK' }));
     await page.keyboard.press('Enter');
@@ -211,7 +200,7 @@ test.describe('the focus after an alert', () => {
     await tabTo(page, signInButton);
     await page.keyboard.press('Enter');
 
-    const failed = dialog(page, 'Login failed');
+    const failed = alertDialog(page, 'Login failed');
     await expect(failed).toBeVisible();
     await page.keyboard.press('Enter');
     await expect(failed).toHaveCount(0);
@@ -222,7 +211,7 @@ test.describe('the focus after an alert', () => {
     await page.goto('/forgot-password');
     const send = page.getByRole('button', { name: 'Send reset code' });
     await send.click();
-    await expect(dialog(page, 'Email required')).toBeVisible();
+    await expect(alertDialog(page, 'Email required')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     await expectFocused(send);
   });
@@ -230,7 +219,7 @@ test.describe('the focus after an alert', () => {
 
 test('the five tabs are named by their labels alone', async ({ page }) => {
   await page.goto('/login');
-  await signIn(page, DEMO.username, DEMO.password);
+  await submitSignIn(page, DEMO);
 
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(5);
@@ -245,7 +234,7 @@ test('header title, tab labels and the screens share one typeface', async ({ pag
   const screenFont = await page
     .getByRole('heading', { name: 'Welcome back' })
     .evaluate((element) => getComputedStyle(element).fontFamily);
-  await signIn(page, DEMO.username, DEMO.password);
+  await submitSignIn(page, DEMO);
 
   // The navigator's header title, not the dashboard's brand row beneath it.
   const header = page.getByText('Tarvo', { exact: true }).first();
@@ -301,7 +290,7 @@ test.describe('addresses and browser history', () => {
       await expect(heading(page, 'Welcome back')).toBeVisible();
       await expect(page).toHaveURL(path);
 
-      await signIn(page, DEMO.username, DEMO.password);
+      await submitSignIn(page, DEMO);
       await expect(shown(page)).toHaveAttribute('aria-selected', 'true');
       await expect(page).toHaveURL(path);
     });
@@ -309,7 +298,7 @@ test.describe('addresses and browser history', () => {
 
   test('a pushed signed-in screen has its own address, and a reload keeps it', async ({ page }) => {
     await page.goto('/profile/security');
-    await signIn(page, DEMO.username, DEMO.password);
+    await submitSignIn(page, DEMO);
     const passwordForm = page.getByRole('button', { name: 'Update password' });
     await expect(passwordForm).toBeVisible();
     await page.reload();
@@ -360,7 +349,7 @@ test.describe('addresses and browser history', () => {
     await page.getByRole('link', { name: 'Forgot password?' }).click();
     await field(page, 'Email').fill(email);
     await page.getByRole('button', { name: 'Send reset code' }).click();
-    await dialog(page, 'Check your email').getByRole('button', { name: 'OK' }).click();
+    await alertDialog(page, 'Check your email').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL('/reset-password');
     await expect(field(page, 'Email')).toHaveValue(email);
     await page.goBack();
@@ -371,7 +360,7 @@ test.describe('addresses and browser history', () => {
     await field(page, 'New password').fill('second-secret');
     await field(page, 'Confirm new password').fill('second-secret');
     await page.getByRole('button', { name: 'Reset password' }).click();
-    await dialog(page, 'Success').getByRole('button', { name: 'OK' }).click();
+    await alertDialog(page, 'Success').getByRole('button', { name: 'OK' }).click();
     await expect(heading(page, 'Welcome back')).toBeVisible();
 
     const addresses: string[] = await page.evaluate(() =>

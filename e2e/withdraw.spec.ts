@@ -1,7 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { insertAccount, userByUsername } from '../sandbox/accounts';
-import { systemClock } from '../sandbox/db';
+import { userByUsername } from '../sandbox/accounts';
 import { payoutsOfUser } from '../sandbox/ledger';
 import {
   addManualDeposit,
@@ -10,33 +9,34 @@ import {
   executePayout,
   rejectPayout,
 } from '../sandbox/operator';
-import { hashPassword } from '../sandbox/secrets';
 import { payoutRecord } from '../sandbox/views';
+import {
+  answerAlert,
+  type Credentials,
+  DEMO,
+  expectAlert,
+  openPayoutForm,
+  PAYOUT_METHODS,
+  type PayoutMethod,
+  showTab,
+  signIn,
+} from './app';
 import { expect, test } from './fixtures';
-import { operate, uniqueName } from './sandbox';
+import { operate, uniqueName, verifiedAccount } from './sandbox';
 
-const DEMO = { username: 'demo', password: 'demo12345' };
 const SELECT_A_DEPOSIT = 'Please choose which deposit you want to withdraw';
 
-type Account = { username: string; password: string };
 type Deposit = { network: 'TRC20' | 'BEP20' | 'ERC20'; amount: number };
 
 /** A verified user holding these confirmed deposits, as the operator would credit them. */
-async function userWithDeposits(databasePath: string, deposits: Deposit[]): Promise<Account> {
-  const username = uniqueName('payee');
-  const password = 'payee-secret';
-  const passwordHash = await hashPassword(password);
+async function userWithDeposits(databasePath: string, deposits: Deposit[]): Promise<Credentials> {
+  const account = await verifiedAccount(databasePath, 'payee');
   operate(databasePath, (db) => {
-    insertAccount(
-      db,
-      { username, email: `${username}@example.com`, passwordHash, verified: true },
-      systemClock,
-    );
     for (const deposit of deposits) {
-      creditDeposit(db, Number(addManualDeposit(db, deposit).id), username);
+      creditDeposit(db, Number(addManualDeposit(db, deposit).id), account.username);
     }
   });
-  return { username, password };
+  return account;
 }
 
 /** The user's payouts as the sandbox holds them, oldest first. */
@@ -48,32 +48,11 @@ function payoutsOf(databasePath: string, username: string) {
   );
 }
 
-async function signIn(page: Page, account: Account) {
-  await page.goto('/');
-  await page.getByTestId('login-username').fill(account.username);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('tab-Dashboard')).toHaveAttribute('aria-selected', 'true');
-}
-
-const HUB_CARDS = ['Cash withdrawal', 'Bank transfer', 'CDM deposit'] as const;
-type Method = (typeof HUB_CARDS)[number];
-
-const EMPTY_TEXT: Record<Method, string> = {
+const EMPTY_TEXT: Record<PayoutMethod, string> = {
   'Cash withdrawal': 'No confirmed deposits available for withdrawal',
   'Bank transfer': 'No confirmed deposits available for withdrawal',
   'CDM deposit': 'No withdrawable deposits found.',
 };
-
-/** From anywhere in the app: the withdraw tab, then the method's form with its list loaded. */
-async function openForm(page: Page, method: Method) {
-  // The forms have no back control of their own: a fresh start leaves whatever form is open.
-  await page.goto('/');
-  await page.getByTestId('tab-Withdraw').click();
-  await page.getByRole('button', { name: method }).click();
-  await expect(page.getByRole('button', { name: 'Submit request' })).toBeVisible();
-  await expect(page.getByLabel('Loading deposits')).toHaveCount(0);
-}
 
 async function fill(page: Page, fields: Record<string, string>) {
   for (const [name, text] of Object.entries(fields)) {
@@ -81,23 +60,12 @@ async function fill(page: Page, fields: Record<string, string>) {
   }
 }
 
-async function expectAlert(page: Page, title: string, message: string) {
-  const dialog = page.getByRole('dialog', { name: title });
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText(message);
-}
-
-async function answerAlert(page: Page, button: string) {
-  await page.getByTestId(`alert-button-${button}`).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
 const CASH_FIELDS = { 'Full Name': 'Asha Rao', 'Mobile Number': '+91 98765 43210', City: 'Pune' };
 const CASH_TEXT = 'Cash pickup - Name: Asha Rao, Mobile: +91 98765 43210, City: Pune';
 
 /** Requests a cash payout against the listed deposit and returns to the hub with "OK". */
 async function requestCashPayout(page: Page, deposit: string) {
-  await openForm(page, 'Cash withdrawal');
+  await openPayoutForm(page, 'Cash withdrawal');
   await page.getByRole('radio', { name: deposit }).click();
   await fill(page, CASH_FIELDS);
   await page.getByRole('button', { name: 'Submit request' }).click();
@@ -108,7 +76,7 @@ async function requestCashPayout(page: Page, deposit: string) {
 
 async function openHistory(page: Page) {
   await page.goto('/');
-  await page.getByTestId('tab-TransactionHistory').click();
+  await showTab(page, 'TransactionHistory');
 }
 
 const WARNING_COLOUR = 'rgb(245, 158, 11)';
@@ -118,13 +86,13 @@ test('the demo user requests a cash payout: "Request submitted", "OK" back to th
   sandboxDatabase,
 }) => {
   await signIn(page, DEMO);
-  await page.getByTestId('tab-Withdraw').click();
+  await showTab(page, 'Withdraw');
   await expect(page.getByRole('heading', { name: 'Withdraw funds' }).last()).toBeVisible();
-  for (const card of HUB_CARDS) {
+  for (const card of PAYOUT_METHODS) {
     await expect(page.getByRole('button', { name: card })).toBeVisible();
   }
 
-  await openForm(page, 'Cash withdrawal');
+  await openPayoutForm(page, 'Cash withdrawal');
   await page.getByRole('button', { name: 'Submit request' }).click();
   await expectAlert(page, 'Select a deposit', SELECT_A_DEPOSIT);
   await answerAlert(page, 'OK');
@@ -155,8 +123,8 @@ test('the demo user requests a cash payout: "Request submitted", "OK" back to th
     crypto_amount: 250,
   });
 
-  for (const method of HUB_CARDS) {
-    await openForm(page, method);
+  for (const method of PAYOUT_METHODS) {
+    await openPayoutForm(page, method);
     await expect(page.getByRole('radio', { name: '250 USDT, TRC20' })).toHaveCount(0);
     await expect(page.getByText(EMPTY_TEXT[method]).last()).toBeVisible();
   }
@@ -187,8 +155,8 @@ test('the history shows a payout PENDING with a warning badge and its cash amoun
     executePayout(db, payout.id, { bankReference: reference });
   });
   // The history loads again each time it gains focus.
-  await page.getByTestId('tab-Withdraw').click();
-  await page.getByTestId('tab-TransactionHistory').click();
+  await showTab(page, 'Withdraw');
+  await showTab(page, 'TransactionHistory');
   await expect(
     page.getByText('COMPLETED', { exact: true }).filter({ visible: true }).last(),
   ).toBeVisible();
@@ -202,7 +170,7 @@ test('after an operator rejects a payout, its deposit is withdrawable again', as
   const account = await userWithDeposits(sandboxDatabase, [{ network: 'ERC20', amount: 12.5 }]);
   await signIn(page, account);
   await requestCashPayout(page, '12.5 USDT, ERC20');
-  await openForm(page, 'Bank transfer');
+  await openPayoutForm(page, 'Bank transfer');
   await expect(page.getByText(EMPTY_TEXT['Bank transfer']).last()).toBeVisible();
 
   const [first] = payoutsOf(sandboxDatabase, account.username);
@@ -225,7 +193,7 @@ test('a bank transfer and a CDM request reach the sandbox with their exact payou
   ]);
   await signIn(page, account);
 
-  await openForm(page, 'Bank transfer');
+  await openPayoutForm(page, 'Bank transfer');
   await expect(page.getByRole('radio', { name: '99.5 USDT, BEP20' })).toBeVisible();
   await page.getByRole('radio', { name: '100 USDT, TRC20' }).click();
   await fill(page, {
@@ -238,7 +206,7 @@ test('a bank transfer and a CDM request reach the sandbox with their exact payou
   await expectAlert(page, 'Request submitted', 'has been submitted for admin approval.');
   await answerAlert(page, 'OK');
 
-  await openForm(page, 'CDM deposit');
+  await openPayoutForm(page, 'CDM deposit');
   await expect(page.getByRole('radio', { name: '100 USDT, TRC20' })).toHaveCount(0);
   await page.getByRole('radio', { name: '99.5 USDT, BEP20' }).click();
   await expect(page.getByText('✓')).toHaveCount(0);
@@ -265,11 +233,11 @@ test('a bank transfer and a CDM request reach the sandbox with their exact payou
   ]);
 });
 
-async function formReadyToSend(browser: Browser, account: Account, method: Method) {
+async function formReadyToSend(browser: Browser, account: Credentials, method: PayoutMethod) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await signIn(page, account);
-  await openForm(page, method);
+  await openPayoutForm(page, method);
   await page.getByRole('radio', { name: '77 USDT, TRC20' }).click();
   return { context, page };
 }

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, FONTS, RADIUS, SPACING } from '../../design';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '../auth/platform';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform';
 
 type AccountScreenProps = {
   title: string;

@@ -16,10 +16,7 @@ import { pickPhoto } from './pickPhoto';
 import { KycScreen } from './KycScreen';
 
 // The catalogue stays real, so its unwrapping is fed the odd answers too.
-jest.mock('../../service/request', () => ({
-  ...jest.requireActual('../../service/request'),
-  request: jest.fn(),
-}));
+jest.mock('../../service/request');
 jest.mock('../../service/session');
 jest.mock('../../design/alert');
 jest.mock('./pickPhoto');

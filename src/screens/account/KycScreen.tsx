@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { alert, Badge, Button, Card, Input, SPACING, type BadgeVariant } from '../../design';
 import { getKycStatus, submitKyc, uploadFile } from '../../service/api';
 import type { Id, KycSubmission } from '../../service/records';
-import { failureMessage, useBusyAction } from '../auth/forms';
+import { failureMessage, useBusyAction } from '../forms';
 import { accountStyles, AccountScreen, SectionTitle } from './AccountLayout';
 import { DocumentPicker } from './DocumentPicker';
 import { idOf, recordOf, textOf } from './fields';

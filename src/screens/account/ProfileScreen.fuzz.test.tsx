@@ -3,10 +3,7 @@ import { freshScreen, fuzz, profileAnswer, serve, shown } from './fuzzing';
 import { ProfileScreen } from './ProfileScreen';
 
 // The catalogue stays real, so its unwrapping is fed the odd answers too.
-jest.mock('../../service/request', () => ({
-  ...jest.requireActual('../../service/request'),
-  request: jest.fn(),
-}));
+jest.mock('../../service/request');
 jest.mock('../../service/session');
 jest.mock('../../design/alert');
 

@@ -8,10 +8,7 @@ import { freshScreen, fuzz, press, profileAnswer, serve, setupAnswer } from './f
 import { SecurityScreen } from './SecurityScreen';
 
 // The catalogue stays real, so its unwrapping is fed the odd answers too.
-jest.mock('../../service/request', () => ({
-  ...jest.requireActual('../../service/request'),
-  request: jest.fn(),
-}));
+jest.mock('../../service/request');
 jest.mock('../../service/session');
 jest.mock('../../design/alert');
 

@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { alert, Badge, Button, Card, COLORS, FONTS, Input, RADIUS, SPACING } from '../../design';
 import { changePassword, disable2FA, getProfile, setup2FA, verify2FA } from '../../service/api';
-import { failureMessage, useBusyAction } from '../auth/forms';
+import { failureMessage, NEW_PASSWORD_FIELD, ONE_TIME_CODE_FIELD, useBusyAction } from '../forms';
 import { accountStyles, AccountScreen, SectionTitle } from './AccountLayout';
 import { recordOf, textOf } from './fields';
 
@@ -73,50 +73,55 @@ export function SecurityScreen() {
     });
   }
 
-  async function handleVerify2FA() {
+  /** Verifying a new key and turning 2FA off are one flow: the code, the call, the outcome. */
+  async function submitCode(step: {
+    send: (code: string) => Promise<unknown>;
+    onSent: () => void;
+    missingCode: string;
+    done: string;
+  }) {
     if (!code) {
-      alert('Code required', 'Enter the 6-digit code from your authenticator app');
+      alert('Code required', step.missingCode);
       return;
     }
     await twoFactor.run(async () => {
       try {
-        await verify2FA(code);
-        setTwoFactorOn(true);
-        setPendingKeyUri(undefined);
+        await step.send(code);
+        step.onSent();
         setCode('');
-        alert('Success', 'Two-factor authentication enabled');
+        alert('Success', step.done);
       } catch (error) {
         alert('Error', failureMessage(error, 'Invalid code'));
       }
     });
   }
 
-  async function handleDisable2FA() {
-    if (!code) {
-      alert('Code required', 'Enter your current 6-digit code to disable 2FA');
-      return;
-    }
-    await twoFactor.run(async () => {
-      try {
-        await disable2FA(code);
-        setTwoFactorOn(false);
-        setCode('');
-        alert('Success', 'Two-factor authentication disabled');
-      } catch (error) {
-        alert('Error', failureMessage(error, 'Invalid code'));
-      }
+  const handleVerify2FA = () =>
+    submitCode({
+      send: verify2FA,
+      onSent: () => {
+        setTwoFactorOn(true);
+        setPendingKeyUri(undefined);
+      },
+      missingCode: 'Enter the 6-digit code from your authenticator app',
+      done: 'Two-factor authentication enabled',
     });
-  }
+
+  const handleDisable2FA = () =>
+    submitCode({
+      send: disable2FA,
+      // A setup still pending when 2FA goes off stays on screen.
+      onSent: () => setTwoFactorOn(false),
+      missingCode: 'Enter your current 6-digit code to disable 2FA',
+      done: 'Two-factor authentication disabled',
+    });
 
   const codeField = (
     <Input
+      {...ONE_TIME_CODE_FIELD}
       label="Authenticator code"
-      placeholder="6-digit code"
       value={code}
       onChangeText={setCode}
-      keyboardType="number-pad"
-      autoComplete="one-time-code"
-      textContentType="oneTimeCode"
       testID="security-code"
     />
   );
@@ -138,25 +143,21 @@ export function SecurityScreen() {
             testID="security-current"
           />
           <Input
+            {...NEW_PASSWORD_FIELD}
             secureTextEntry
-            autoCorrect={false}
             label="New password"
             placeholder="At least 6 characters"
             value={newPassword}
             onChangeText={setNewPassword}
-            autoComplete="new-password"
-            textContentType="newPassword"
             testID="security-new"
           />
           <Input
+            {...NEW_PASSWORD_FIELD}
             secureTextEntry
-            autoCorrect={false}
             label="Confirm new password"
             placeholder="Re-enter new password"
             value={confirmation}
             onChangeText={setConfirmation}
-            autoComplete="new-password"
-            textContentType="newPassword"
             testID="security-confirm"
           />
           <Button

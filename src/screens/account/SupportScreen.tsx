@@ -15,7 +15,7 @@ import {
 } from '../../design';
 import { useFocusLoad } from '../../navigation/useFocusLoad';
 import { createSupportTicket, getSupportTickets } from '../../service/api';
-import { failureMessage, useBusyAction } from '../auth/forms';
+import { failureMessage, useBusyAction } from '../forms';
 import { accountStyles, AccountScreen } from './AccountLayout';
 import { recordOf, textOf } from './fields';
 

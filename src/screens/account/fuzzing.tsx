@@ -1,21 +1,20 @@
 // Helpers for the property tests that feed the account screens odd service answers. Each test
 // file mocks the request core (`request`), so the catalogue's unwrapping is fed them too.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { useState, type ComponentType } from 'react';
 
-import { request } from '../../service/request';
-import { FUZZ_RUNS, oddAnswer, oddList, oddRecord } from '../../service/testing/oddAnswers';
+import { oddAnswer, oddList, oddRecord } from '../../service/testing/oddAnswers';
+import { requestMock, serveRequests } from '../../service/testing/serveRequests';
+import { renderStack, tryAnswers } from '../testing';
 
-export const requestMock = jest.mocked(request);
+export { requestMock };
 
 /** Answers the request core hands on, by path; a path not listed answers an empty record. */
 export function serve(answers: Record<string, unknown>) {
-  requestMock.mockImplementation(async (path: string) => {
+  serveRequests((path) => {
     const key = path.split('?')[0];
-    return key in answers ? answers[key] : {};
+    return { answer: key in answers ? answers[key] : {} };
   });
 }
 
@@ -74,7 +73,6 @@ export const setupAnswer = oddAnswer(
   }),
 );
 
-const Stack = createNativeStackNavigator();
 let remountScreen: () => void = () => {};
 
 /**
@@ -87,13 +85,7 @@ function mountOnce(Screen: ComponentType<any>) {
     remountScreen = () => setGeneration((count) => count + 1);
     return <Screen key={generation} {...props} />;
   }
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Fuzzed" component={Remountable} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack({ Fuzzed: Remountable });
 }
 
 export async function freshScreen() {
@@ -102,17 +94,6 @@ export async function freshScreen() {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
-
-/** Fails the run on a render error or a rejection nobody handled. */
-let problems: unknown[] = [];
-const noteProblem = (problem: unknown) => problems.push(problem);
-const consoleError = jest.spyOn(console, 'error');
-
-beforeAll(() => process.on('unhandledRejection', noteProblem));
-afterAll(() => {
-  process.off('unhandledRejection', noteProblem);
-  consoleError.mockRestore();
-});
 
 export async function settle() {
   await act(async () => {
@@ -127,8 +108,8 @@ export async function press(name: string) {
 }
 
 /**
- * Runs `check` on FUZZ_RUNS generated answers, each on a freshly rendered screen, and prints
- * how many were tried and how many crashed.
+ * Runs `check` on generated answers, each on a freshly mounted screen, and prints how many
+ * were tried and how many crashed.
  */
 export async function fuzz<T>(
   name: string,
@@ -138,25 +119,19 @@ export async function fuzz<T>(
 ) {
   serve({});
   mountOnce(Screen);
-  consoleError.mockImplementation((...message) => noteProblem(message));
-  const property = fc.asyncProperty(answers, async (answer) => {
-    problems = [];
-    try {
-      await check(answer);
-      await settle();
-      expect(problems).toEqual([]);
-    } catch (error) {
+  try {
+    await tryAnswers(name, answers, check, {
+      // Setting up a case again is slow: the first failing one is reported as it was generated.
+      endOnFailure: true,
       // A render error takes the whole tree down: the next run starts from a new one.
-      cleanup();
-      mountOnce(Screen);
-      throw error;
-    }
-  });
-  const result = await fc.check(property, { numRuns: FUZZ_RUNS, endOnFailure: true });
-  cleanup();
-  // The runs up to and including the first failing one, which is reported as it was generated.
-  console.log(`${name}: ${result.numRuns} answers tried, ${result.failed ? 1 : 0} crashes found`);
-  if (result.failed) throw new Error(fc.defaultReportMessage(result));
+      afterFailure: () => {
+        cleanup();
+        mountOnce(Screen);
+      },
+    });
+  } finally {
+    cleanup();
+  }
 }
 
 /** The text shown for one of the profile's rows. */

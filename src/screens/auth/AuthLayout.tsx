@@ -27,7 +27,7 @@ import {
   type HexColor,
   type InputProps,
 } from '../../design';
-import { KEYBOARD_AVOIDING_BEHAVIOR, USE_NATIVE_DRIVER } from './platform';
+import { KEYBOARD_AVOIDING_BEHAVIOR, USE_NATIVE_DRIVER } from '../platform';
 
 // The link line is shared by every screen now; kept importable from here as before.
 export { LinkLine } from '../../design';

@@ -12,7 +12,8 @@ import {
   LinkLine,
   SubmitButton,
 } from './AuthLayout';
-import { EMAIL_FIELD, failureMessage, useBusyAction } from './forms';
+import { failureMessage, useBusyAction } from '../forms';
+import { EMAIL_FIELD } from './forms';
 
 export function ForgotPasswordScreen({ navigation }: SignedOutScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = useState('');

@@ -12,7 +12,7 @@ import {
   PasswordInput,
   SubmitButton,
 } from './AuthLayout';
-import { failureMessage, useBusyAction } from './forms';
+import { failureMessage, useBusyAction } from '../forms';
 
 export function LoginScreen({ navigation }: SignedOutScreenProps<'Login'>) {
   const [username, setUsername] = useState('');

@@ -14,15 +14,9 @@ import {
   PasswordInput,
   SubmitButton,
 } from './AuthLayout';
-import {
-  EMAIL_FIELD,
-  failureMessage,
-  hasEmailForm,
-  MIN_PASSWORD_LENGTH,
-  NEW_PASSWORD_FIELD,
-  useBusyAction,
-} from './forms';
-import { NEW_USERNAME_AUTOCOMPLETE } from './platform';
+import { failureMessage, NEW_PASSWORD_FIELD, useBusyAction } from '../forms';
+import { EMAIL_FIELD, hasEmailForm, MIN_PASSWORD_LENGTH } from './forms';
+import { NEW_USERNAME_AUTOCOMPLETE } from '../platform';
 
 type Refusal = { title: string; message: string };
 

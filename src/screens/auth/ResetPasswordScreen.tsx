@@ -5,13 +5,8 @@ import { alert, Input } from '../../design';
 import type { SignedOutScreenProps } from '../../navigation/routes';
 import { resetPassword } from '../../service/api';
 import { AuthCard, AuthHeading, AuthScreen, BackButton, SubmitButton } from './AuthLayout';
-import {
-  EMAIL_FIELD,
-  failureMessage,
-  MIN_PASSWORD_LENGTH,
-  NEW_PASSWORD_FIELD,
-  useBusyAction,
-} from './forms';
+import { failureMessage, NEW_PASSWORD_FIELD, ONE_TIME_CODE_FIELD, useBusyAction } from '../forms';
+import { EMAIL_FIELD, MIN_PASSWORD_LENGTH } from './forms';
 
 type Refusal = { title: string; message: string };
 
@@ -84,13 +79,10 @@ export function ResetPasswordScreen({ navigation, route }: SignedOutScreenProps<
         />
         <Input
           ref={codeRef}
+          {...ONE_TIME_CODE_FIELD}
           label="Reset code"
-          placeholder="6-digit code"
           value={code}
           onChangeText={setCode}
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => newPasswordRef.current?.focus()}

@@ -14,7 +14,8 @@ import {
   LinkLine,
   SubmitButton,
 } from './AuthLayout';
-import { failureMessage, OTP_LENGTH, useBusyAction } from './forms';
+import { failureMessage, ONE_TIME_CODE_FIELD, useBusyAction } from '../forms';
+import { OTP_LENGTH } from './forms';
 
 export function VerifyEmailScreen({ navigation, route }: SignedOutScreenProps<'VerifyEmail'>) {
   // Read once: the address the code was sent to stays fixed for the life of the screen.
@@ -61,13 +62,10 @@ export function VerifyEmailScreen({ navigation, route }: SignedOutScreenProps<'V
       </AuthHeading>
       <AuthCard>
         <Input
+          {...ONE_TIME_CODE_FIELD}
           label="Verification code"
-          placeholder="6-digit code"
           value={code}
           onChangeText={setCode}
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
           returnKeyType="done"
           onSubmitEditing={handleVerify}
           testID="verify-code"

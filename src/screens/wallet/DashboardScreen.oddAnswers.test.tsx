@@ -15,10 +15,7 @@ import {
 } from './fuzzing';
 import { renderTabs, settle } from './testing';
 
-jest.mock('../../service/request', () => ({
-  RequestError: jest.requireActual('../../service/request').RequestError,
-  request: jest.fn(),
-}));
+jest.mock('../../service/request');
 jest.mock('../../design/alert');
 
 // Each generated case mounts the screen.

@@ -17,7 +17,7 @@ import { useFocusLoad } from '../../navigation/useFocusLoad';
 import { getBalance, getDepositAddresses, getDepositHistory, getProfile } from '../../service/api';
 import { debugLog } from '../../service/debugLog';
 import type { Network } from '../../service/records';
-import { failureMessage } from '../auth/forms';
+import { failureMessage } from '../forms';
 import {
   depositsOf,
   fieldOf,

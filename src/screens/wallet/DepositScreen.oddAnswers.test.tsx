@@ -13,10 +13,7 @@ import {
 } from './fuzzing';
 import { renderTabs, settle } from './testing';
 
-jest.mock('../../service/request', () => ({
-  RequestError: jest.requireActual('../../service/request').RequestError,
-  request: jest.fn(),
-}));
+jest.mock('../../service/request');
 jest.mock('../../design/alert');
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

@@ -21,7 +21,7 @@ import {
 import type { TabScreenProps } from '../../navigation/routes';
 import { createDepositIntent, getDepositInfo } from '../../service/api';
 import type { Network } from '../../service/records';
-import { failureMessage, useBusyAction } from '../auth/forms';
+import { failureMessage, useBusyAction } from '../forms';
 import { fieldOf, textOrAbsent } from './answers';
 import { twoDecimals } from './format';
 

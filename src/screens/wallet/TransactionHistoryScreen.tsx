@@ -16,7 +16,7 @@ import { useFocusLoad } from '../../navigation/useFocusLoad';
 import { getDepositHistory, getExchangeRate, getPayoutHistory } from '../../service/api';
 import { debugLog } from '../../service/debugLog';
 import type { DepositStatus, PayoutRecord } from '../../service/records';
-import { failureMessage } from '../auth/forms';
+import { failureMessage } from '../forms';
 import {
   depositsOf,
   fieldOf,

@@ -1,19 +1,14 @@
 // Property tests of the wallet screens against odd service answers: the service is replaced at
 // the request core, so the catalogue's unwrapping runs on every generated answer.
-import { act, cleanup } from '@testing-library/react-native';
+import { cleanup } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { request, RequestError } from '../../service/request';
-import {
-  FUZZ_RUNS,
-  oddAnswer,
-  oddList,
-  oddRecord,
-  oddValue,
-} from '../../service/testing/oddAnswers';
+import { RequestError } from '../../service/request';
+import { oddAnswer, oddList, oddRecord, oddValue } from '../../service/testing/oddAnswers';
+import { serveRequests, type Outcome } from '../../service/testing/serveRequests';
+import { tryAnswers } from '../testing';
 
-/** What the request core does with one request: hand on an answer, or fail. */
-export type Outcome = { answer: unknown } | { failure: Error };
+export type { Outcome };
 
 const failure: fc.Arbitrary<Outcome> = fc
   .tuple(fc.boolean(), fc.oneof(fc.string(), fc.constant('')))
@@ -72,61 +67,18 @@ export const depositHistoryAnswer = oddRecord(['deposits'], { deposits: oddList(
 
 /** Answers the request core by path; a path nobody set up fails the test. */
 export function answerRequests(byPath: Record<string, Outcome>) {
-  jest.mocked(request).mockImplementation(async (path: string) => {
-    const outcome = byPath[path];
-    if (!outcome) throw new Error(`unexpected request ${path}`);
-    if ('failure' in outcome) throw outcome.failure;
-    return outcome.answer;
-  });
+  serveRequests((path) => byPath[path]);
 }
 
 export { oddList, oddRecord, oddValue };
 
-/**
- * Runs `check` on FUZZ_RUNS generated cases. A case fails on a render error, a rejection that
- * nothing handled, or an error logged by React; `check` asserts the fallbacks on screen.
- * Prints the figure: answers tried and crashes found.
- */
-export async function fuzz<Case>(
+/** Runs `check` on generated cases, each on a screen rendered afresh; prints the figure. */
+export function fuzz<Case>(
   name: string,
   cases: fc.Arbitrary<Case>,
   check: (generated: Case) => Promise<void>,
 ) {
-  const unhandled: unknown[] = [];
-  const onUnhandled = (reason: unknown) => unhandled.push(reason);
-  process.on('unhandledRejection', onUnhandled);
-  const loggedErrors = jest.spyOn(console, 'error');
-  // The screens' debug lines, a thousand times over, would bury the figure.
-  const debugLines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  let tried = 0;
-  let crashes = 0;
-  try {
-    await fc.assert(
-      fc.asyncProperty(cases, async (generated) => {
-        tried++;
-        loggedErrors.mockClear();
-        unhandled.length = 0;
-        try {
-          await check(generated);
-          // Let a stray rejection surface before judging the case.
-          await act(() => new Promise((resolve) => setImmediate(resolve)));
-          expect(unhandled).toEqual([]);
-          expect(loggedErrors).not.toHaveBeenCalled();
-        } catch (error) {
-          crashes++;
-          throw error;
-        } finally {
-          cleanup();
-        }
-      }),
-      { numRuns: FUZZ_RUNS },
-    );
-  } finally {
-    process.off('unhandledRejection', onUnhandled);
-    loggedErrors.mockRestore();
-    debugLines.mockRestore();
-    console.log(`${name}: ${tried} answers tried, ${crashes} crashes found`);
-  }
+  return tryAnswers(name, cases, check, { afterEach: cleanup });
 }
 
 /** The answer when the request succeeded, else undefined. */

@@ -47,13 +47,4 @@ export async function settle() {
   });
 }
 
-/** A promise that the test settles by hand, to hold an answer back. */
-export function deferred<Value = unknown>() {
-  let resolve!: (value: Value) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<Value>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../testing';

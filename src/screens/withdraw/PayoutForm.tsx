@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, Card, COLORS, FONTS, Input, RADIUS, SPACING } from '../../design';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '../auth/platform';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform';
 import { spaceChooses } from './choiceKeys';
 import {
   usePayoutRequest,

@@ -19,10 +19,7 @@ import {
 } from './testing';
 import { readDeposits } from './usePayoutRequest';
 
-jest.mock('../../service/request', () => ({
-  RequestError: jest.requireActual('../../service/request').RequestError,
-  request: jest.fn(),
-}));
+jest.mock('../../service/request');
 jest.mock('../../design/alert');
 jest.mock('../../service/store', () => jest.requireActual('../../service/testing/memoryStore'));
 
@@ -108,7 +105,7 @@ function choose(name: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  serveAnswers({ deposits: { resolve: { deposits: DEPOSITS } }, payout: { resolve: {} } });
+  serveAnswers({ deposits: { answer: { deposits: DEPOSITS } }, payout: { answer: {} } });
 });
 
 const textRows = FORMS.flatMap((form) =>
@@ -165,14 +162,14 @@ describe.each(FORMS)('$route', (form) => {
   });
 
   it.each([
-    ['an empty list', { resolve: { deposits: [] } }],
+    ['an empty list', { answer: { deposits: [] } }],
     [
       'a failed load',
-      { reject: new RequestError('Network error. Check internet & API_BASE URL.') },
+      { failure: new RequestError('Network error. Check internet & API_BASE URL.') },
     ],
-    ['an empty body', { resolve: null }],
+    ['an empty body', { answer: null }],
   ])('%s shows the empty text, the fields and the button', async (_case, deposits) => {
-    serveAnswers({ deposits, payout: { resolve: {} } });
+    serveAnswers({ deposits, payout: { answer: {} } });
     await openForm(form.route);
 
     expect(screen.getByText(form.emptyText)).toBeOnTheScreen();
@@ -202,7 +199,7 @@ describe.each(FORMS)('$route', (form) => {
     ['an empty message', { message: '' }, form.successFallback],
     ['an empty body', null, form.successFallback],
   ])('a reply with %s: "Request submitted" and "OK" back to the hub', async (_c, reply, text) => {
-    serveAnswers({ deposits: { resolve: { deposits: DEPOSITS } }, payout: { resolve: reply } });
+    serveAnswers({ deposits: { answer: { deposits: DEPOSITS } }, payout: { answer: reply } });
     const stack = await openForm(form.route);
     choose(FIRST_DEPOSIT);
     fillFields(filled(form));
@@ -224,7 +221,7 @@ describe.each(FORMS)('$route', (form) => {
     ['no message', new RequestError(''), 'Failed to submit withdrawal request'],
     ['something not an error', 'boom', 'Failed to submit withdrawal request'],
   ])('a failure with %s: "Error", the form kept for another try', async (_c, failure, text) => {
-    serveAnswers({ deposits: { resolve: { deposits: DEPOSITS } }, payout: { reject: failure } });
+    serveAnswers({ deposits: { answer: { deposits: DEPOSITS } }, payout: { failure: failure } });
     const stack = await openForm(form.route);
     choose(FIRST_DEPOSIT);
     fillFields(filled(form));
@@ -241,7 +238,7 @@ describe.each(FORMS)('$route', (form) => {
   it('one press sends one request; the button is busy until the reply', async () => {
     const reply = deferred();
     serveAnswers({
-      deposits: { resolve: { deposits: DEPOSITS } },
+      deposits: { answer: { deposits: DEPOSITS } },
       payout: { pending: reply.promise },
     });
     await openForm(form.route);
@@ -264,7 +261,7 @@ describe.each(FORMS)('$route', (form) => {
   it('a reply arriving after the form was left: "OK" leaves the hub open', async () => {
     const reply = deferred();
     serveAnswers({
-      deposits: { resolve: { deposits: DEPOSITS } },
+      deposits: { answer: { deposits: DEPOSITS } },
       payout: { pending: reply.promise },
     });
     const stack = await openForm(form.route);
@@ -295,7 +292,7 @@ describe.each(FORMS)('$route', (form) => {
   ])('%s arriving after a sign-out and another sign-in is not shown', async (_case, settle) => {
     const reply = deferred();
     serveAnswers({
-      deposits: { resolve: { deposits: DEPOSITS } },
+      deposits: { answer: { deposits: DEPOSITS } },
       payout: { pending: reply.promise },
     });
     await openForm(form.route);
@@ -351,7 +348,7 @@ it('the hub shows its title and the three methods with their descriptions', () =
 
 it('a deposit list still loading shows the spinner; an answer after leaving is dropped', async () => {
   const load = deferred();
-  serveAnswers({ deposits: { pending: load.promise }, payout: { resolve: {} } });
+  serveAnswers({ deposits: { pending: load.promise }, payout: { answer: {} } });
   const stack = await openForm('CDMWithdraw');
   expect(screen.getByLabelText('Loading deposits')).toBeOnTheScreen();
   expect(screen.getByText('CDM deposit')).toBeOnTheScreen();

@@ -6,13 +6,12 @@ import * as fc from 'fast-check';
 
 import { getWithdrawableDeposits } from '../../service/api';
 import { oddAnswer, oddList, oddRecord, oddValue } from '../../service/testing/oddAnswers';
-import { FORMS, openForm, settle, tryAnswers, type Outcome } from './fuzzing';
-import { requestMock, WITHDRAWABLE_PATH } from './testing';
+import { serveRequests, type Outcome } from '../../service/testing/serveRequests';
+import { tryAnswers } from '../testing';
+import { FORMS, openForm } from './fuzzing';
+import { WITHDRAWABLE_PATH } from './testing';
 
-jest.mock('../../service/request', () => ({
-  RequestError: jest.requireActual('../../service/request').RequestError,
-  request: jest.fn(),
-}));
+jest.mock('../../service/request');
 jest.mock('../../design/alert');
 
 // A thousand answers a property take a while.
@@ -40,9 +39,7 @@ const depositLoad = fc.oneof(
 );
 
 function serveDeposits(load: Outcome) {
-  requestMock.mockImplementation((path) =>
-    path === WITHDRAWABLE_PATH ? settle(load) : Promise.reject(new Error(path)),
-  );
+  serveRequests((path) => (path === WITHDRAWABLE_PATH ? load : undefined));
 }
 
 /** The catalogue's own reading of the answer: the records a form may list, or a failure. */

@@ -5,13 +5,12 @@ import * as fc from 'fast-check';
 
 import { RequestError } from '../../service/request';
 import { oddAnswer, oddRecord, oddValue, rawTextBody } from '../../service/testing/oddAnswers';
-import { FORMS, openForm, settle, tryAnswers, type Outcome } from './fuzzing';
-import { alertMock, requestMock, WITHDRAWABLE_PATH } from './testing';
+import { serveRequests, type Outcome } from '../../service/testing/serveRequests';
+import { alertMock, tryAnswers } from '../testing';
+import { FORMS, openForm } from './fuzzing';
+import { WITHDRAWABLE_PATH } from './testing';
 
-jest.mock('../../service/request', () => ({
-  RequestError: jest.requireActual('../../service/request').RequestError,
-  request: jest.fn(),
-}));
+jest.mock('../../service/request');
 jest.mock('../../design/alert');
 
 // A thousand answers a property take a while.
@@ -42,10 +41,10 @@ describe.each(FORMS)('the $name form', (form) => {
   it('shows one alert with a text for whatever the payout request answers', async () => {
     // One form takes every reply in turn, as a user pressing again after each alert would.
     let reply: Outcome = { answer: {} };
-    requestMock.mockImplementation((path) =>
+    serveRequests((path) =>
       path === WITHDRAWABLE_PATH
-        ? Promise.resolve({ deposits: [{ id: 7, amount: 100, network: 'TRC20' }] })
-        : settle(reply),
+        ? { answer: { deposits: [{ id: 7, amount: 100, network: 'TRC20' }] } }
+        : reply,
     );
     const view = await openForm(form);
     fireEvent.press(screen.getByRole('radio'));

@@ -4,7 +4,7 @@ import { alert } from '../../design';
 import { getWithdrawableDeposits, requestPayout } from '../../service/api';
 import type { Id } from '../../service/records';
 import { currentSessionGeneration } from '../../service/sessionStore';
-import { failureMessage, useBusyAction } from '../auth/forms';
+import { failureMessage, useBusyAction } from '../forms';
 
 /** A deposit as the payout forms list it; malformed fields are read as absent. */
 export type WithdrawableDeposit = {
