@@ -137,6 +137,8 @@ const styles = StyleSheet.create({
     fontSize: FONTS.size.md,
     fontWeight: FONTS.weight.medium,
     // The field's own border shows the focus; a browser outline inside it would be a second one.
+    // A solid style, because the browser draws its own "auto" focus ring at any width.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   textMultiline: { height: 80, textAlignVertical: 'top' },
