@@ -16,4 +16,18 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256')
   .digest('hex')
   .slice(0, 16)}`;
 
+// The QR code library imports react-native-svg/css (and with it a CSS parser and selector
+// engine, a tenth of the phone's bundle) only to draw an SVG logo in the code's centre, which
+// the app never asks for. That import resolves to an empty module.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'react-native-svg/css' &&
+    context.originModulePath.includes('react-native-qrcode-svg')
+  ) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -19,7 +19,13 @@ import { mark, openPhonePage, readProbe, sleep, type Servers } from './harness';
 import { ROW_TEMPLATES } from './rows';
 import { alternate, kb, median, ms, times, type Row } from './measure';
 import type { PendingTimer, Watch } from './probes';
-import { addBenchUser, addConfirmedDeposit, addHistory, type BenchUser } from './seed';
+import {
+  addBenchUser,
+  addConfirmedDeposit,
+  addHistory,
+  balanceOfUser,
+  type BenchUser,
+} from './seed';
 
 export interface BenchSettings {
   runs: number;
@@ -266,6 +272,9 @@ export async function p4FocusLoad({ servers, settings }: Context): Promise<Row> 
   }
 }
 
+/** Deposit cards that fill a phone's screen of the history, header included, and then some. */
+const FIRST_SCREEN_OF_CARDS = 5;
+
 export async function p5HistoryScale({ servers, settings }: Context): Promise<Row> {
   const { db } = servers.sandbox;
   const small = await addBenchUser(db, 'benchhistorysmall');
@@ -277,14 +286,15 @@ export async function p5HistoryScale({ servers, settings }: Context): Promise<Ro
     const phone = await openPhonePage(servers.browser);
     const { page } = phone;
     try {
-      // Every deposit is paid out, so the balance is zero.
-      await signIn(page, servers.appUrl, user, 0);
+      // Rejected payouts give their deposits back, so the balance is not zero.
+      await signIn(page, servers.appUrl, user, balanceOfUser(db, user.username));
+      // The list is virtualised: its first render is the first screen of cards, the same five
+      // deposit cards for both users, whose load and render the larger history must not slow.
       const timing = await timeFromTap(
         page,
         [
-          { name: 'history-withdrawals', text: 'Withdrawals' },
-          { name: 'history-deposits', text: 'Cash Value:', count },
-          { name: 'history-payouts', text: 'Cash Amount:', count },
+          { name: 'history-rate', text: 'Exchange Rate:' },
+          { name: 'history-deposits', text: 'Cash Value:', count: FIRST_SCREEN_OF_CARDS },
         ],
         () => tab(page, 'History').click(),
         `The history of ${count} deposits and ${count} payouts`,

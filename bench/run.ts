@@ -6,7 +6,7 @@
  * and the table in the README.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -58,6 +58,8 @@ async function main() {
     log: (line) => console.log(line),
   };
 
+  // The machine may be shared: its load, beside the figures, tells how noisy they may be.
+  const loadAtStart = loadavg();
   const servers = await startServers(settings.log, resolve(values.app));
   const rows: Row[] = [];
   try {
@@ -102,6 +104,7 @@ async function main() {
       rounds: settings.rounds,
       answerDelayMs: settings.answerDelayMs,
       cpus: cpus().length,
+      loadAverage: { atStart: loadAtStart, atEnd: loadavg() },
       node: process.version,
       app: resolve(values.app),
     },
@@ -124,6 +127,11 @@ async function main() {
   }
 
   console.log(`\n${table}\n`);
+  const loads = (load: number[]) => load.map((value) => value.toFixed(1)).join(', ');
+  console.log(
+    `Load average (1, 5, 15 min) on ${cpus().length} CPUs: ${loads(loadAtStart)} at the start, ` +
+      `${loads(loadavg())} at the end`,
+  );
   console.log(`Written: ${RESULTS}`);
   const missed = rows.filter((row) => verdict(row) !== 'met');
   process.exitCode = missed.length > 0 ? 1 : 0;

@@ -1,7 +1,7 @@
 import { insertAccount } from '../sandbox/accounts';
 import { makeAddress } from '../sandbox/chain';
 import { systemClock, type SandboxDb } from '../sandbox/db';
-import { createIntent, requestPayout } from '../sandbox/ledger';
+import { balanceOf, createIntent, requestPayout } from '../sandbox/ledger';
 import {
   approvePayout,
   chainTransfer,
@@ -33,6 +33,15 @@ export async function addBenchUser(db: SandboxDb, username: string): Promise<Ben
   return { username, password: PASSWORD };
 }
 
+function userIdOf(db: SandboxDb, username: string): number {
+  return (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+}
+
+/** The balance the service answers for the user, which the dashboard shows once loaded. */
+export function balanceOfUser(db: SandboxDb, username: string): number {
+  return balanceOf(db, userIdOf(db, username));
+}
+
 function walletOf(db: SandboxDb, username: string, network: string): string {
   const row = db
     .prepare(
@@ -61,9 +70,7 @@ export function addConfirmedDeposit(
  * requested against it, the payouts in every state the operator can leave them in.
  */
 export function addHistory(db: SandboxDb, username: string, count: number): void {
-  const userId = (
-    db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }
-  ).id;
+  const userId = userIdOf(db, username);
   for (let index = 0; index < count; index++) {
     const network = NETWORKS[index % NETWORKS.length];
     const depositId = addConfirmedDeposit(db, username, 10 + index * 1.25, network);

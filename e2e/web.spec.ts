@@ -236,8 +236,8 @@ test('header title, tab labels and the screens share one typeface', async ({ pag
     .evaluate((element) => getComputedStyle(element).fontFamily);
   await submitSignIn(page, DEMO);
 
-  // The navigator's header title, not the dashboard's brand row beneath it.
-  const header = page.getByText('Tarvo', { exact: true }).first();
+  // The header bar's title, not the dashboard's brand of the same text.
+  const header = page.getByRole('heading', { name: 'Tarvo', exact: true });
   const tabLabel = page.getByRole('tab', { name: 'History' }).getByText('History');
   await expect(tabLabel).toBeVisible();
   for (const text of [header, tabLabel]) {
@@ -299,10 +299,10 @@ test.describe('addresses and browser history', () => {
   test('a pushed signed-in screen has its own address, and a reload keeps it', async ({ page }) => {
     await page.goto('/profile/security');
     await submitSignIn(page, DEMO);
-    const passwordForm = page.getByRole('button', { name: 'Update password' });
-    await expect(passwordForm).toBeVisible();
+    const security = page.getByRole('heading', { name: 'Security', exact: true });
+    await expect(security).toBeVisible();
     await page.reload();
-    await expect(passwordForm).toBeVisible();
+    await expect(security).toBeVisible();
     await expect(page).toHaveURL('/profile/security');
   });
 

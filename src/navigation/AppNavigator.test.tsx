@@ -22,12 +22,12 @@ jest.mock('../service/session', () => {
 
 // Every route gets a stand-in screen that names itself and can push `Security` and go back,
 // so the gate is tested without the real screens' service calls.
-jest.mock('./screens', () => {
+function mockStandInTable(names: string[]) {
   /* eslint-disable @typescript-eslint/no-require-imports -- mock factories cannot import */
   const React = require('react');
   const { Pressable, Text, View } = require('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const stand_in = (name: string) =>
+  const standIn = (name: string) =>
     function StandIn({ navigation }: { navigation: any }) {
       return React.createElement(
         View,
@@ -39,28 +39,35 @@ jest.mock('./screens', () => {
         }),
       );
     };
-  const table = (names: string[]) =>
-    Object.fromEntries(names.map((name) => [name, stand_in(name)]));
-  return {
-    SIGNED_OUT_SCREENS: table([
-      'Login',
-      'Register',
-      'ForgotPassword',
-      'ResetPassword',
-      'VerifyEmail',
-    ]),
-    SIGNED_IN_SCREENS: table([
-      'CashWithdraw',
-      'Security',
-      'Kyc',
-      'Support',
-      'Settings',
-      'BankTransfer',
-      'CDMWithdraw',
-    ]),
-    TAB_SCREENS: table(['Dashboard', 'Deposit', 'TransactionHistory', 'Withdraw', 'Profile']),
-  };
-});
+  return Object.fromEntries(names.map((name) => [name, standIn(name)]));
+}
+jest.mock('./screens', () => ({
+  SIGNED_OUT_SCREENS: mockStandInTable([
+    'Login',
+    'Register',
+    'ForgotPassword',
+    'ResetPassword',
+    'VerifyEmail',
+  ]),
+}));
+jest.mock('./signedInScreens', () => ({
+  SIGNED_IN_SCREENS: mockStandInTable([
+    'CashWithdraw',
+    'Security',
+    'Kyc',
+    'Support',
+    'Settings',
+    'BankTransfer',
+    'CDMWithdraw',
+  ]),
+  TAB_SCREENS: mockStandInTable([
+    'Dashboard',
+    'Deposit',
+    'TransactionHistory',
+    'Withdraw',
+    'Profile',
+  ]),
+}));
 
 const session = jest.requireMock('../service/session') as {
   state: { user: unknown; failure: Error | null };

@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 
 import { getSavedUser, subscribeToSession } from '../service/session';
 import { LINKING } from './linking';
 import { LoadingView } from './LoadingView';
-import { SignedInStack, SignedOutStack } from './stacks';
+import { preloadSignedInArea, SignedInArea } from './signedInArea';
+import { SignedOutStack } from './stacks';
 import { navigationTheme } from './theme';
 
 export const SESSION_CHECK_INTERVAL_MS = 2000;
@@ -56,6 +57,12 @@ export default function AppNavigator() {
     };
   }, []);
 
+  // The signed-in area is fetched once the first check is done (in the browser it is a chunk
+  // of its own), so that it is there by the time "Sign in" is tapped.
+  useEffect(() => {
+    if (!loading) preloadSignedInArea();
+  }, [loading]);
+
   if (loading) return <LoadingView />;
 
   // A new key discards the previous navigation tree with all its screens and their state.
@@ -66,7 +73,13 @@ export default function AppNavigator() {
       theme={navigationTheme}
       linking={signedIn ? LINKING.signedIn : LINKING.signedOut}
     >
-      {signedIn ? <SignedInStack /> : <SignedOutStack />}
+      {signedIn ? (
+        <Suspense fallback={<LoadingView />}>
+          <SignedInArea />
+        </Suspense>
+      ) : (
+        <SignedOutStack />
+      )}
     </NavigationContainer>
   );
 }

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, FONTS, SPACING } from '../design/tokens';
 import { asScreen, TABS, type TabRoutes } from './routes';
-import { TAB_SCREENS } from './screens';
+import { TAB_SCREENS } from './signedInScreens';
 import { TabBarIcon } from './TabBarIcon';
 
 const Tab = createBottomTabNavigator<TabRoutes>();

@@ -6,7 +6,8 @@ import {
 
 import { createLinking } from './linking';
 import { ROUTE_PATHS, TABS } from './routes';
-import { SIGNED_IN_SCREENS, SIGNED_OUT_SCREENS, TAB_SCREENS } from './screens';
+import { SIGNED_OUT_SCREENS } from './screens';
+import { SIGNED_IN_SCREENS, TAB_SCREENS } from './signedInScreens';
 
 type Linking = LinkingOptions<ParamListBase>;
 

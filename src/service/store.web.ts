@@ -1,4 +1,4 @@
-import { serialQueue } from './serialQueue';
+import { readWriteQueue } from './serialQueue';
 
 /*
  * The browser's private key-value store. Values are sealed with AES-GCM under a
@@ -11,8 +11,10 @@ import { serialQueue } from './serialQueue';
  * signed out. It never falls back to clear text: writes then fail. Any other failure of
  * IndexedDB is passing, and is thrown, so that it is not taken for a sign-out.
  *
- * Every operation waits for the ones begun before it: a write seals its value before it opens
- * its transaction, and a removal begun meanwhile must not run first and be undone by it.
+ * Every write waits for the operations begun before it: a write seals its value before it
+ * opens its transaction, and a removal begun meanwhile must not run first and be undone by it.
+ * Reads wait only for the writes begun before them, so the requests of a screen, each reading
+ * the token, do not wait for each other's decryption.
  */
 
 const DATABASE_NAME = 'tarvo-secure-store';
@@ -54,7 +56,7 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-const inOrder = serialQueue();
+const inOrder = readWriteQueue();
 
 /** How browsers refuse IndexedDB to a page that may not keep data (private browsing). */
 const REFUSED_DATABASE_ERRORS = new Set(['SecurityError', 'InvalidStateError']);
@@ -150,7 +152,7 @@ async function unseal(
 }
 
 export function readItem(key: string): Promise<string | null> {
-  return inOrder(async () => {
+  return inOrder.read(async () => {
     const subtle = subtleCrypto();
     if (!subtle || !hasIndexedDb()) return null;
     const db = await usableDatabase();
@@ -171,7 +173,7 @@ export function writeItem(key: string, value: string): Promise<void> {
 
 /** Seals every value first, then writes them all in one transaction: all or none land. */
 export function writeItems(entries: [key: string, value: string][]): Promise<void> {
-  return inOrder(() => sealAndWrite(entries));
+  return inOrder.write(() => sealAndWrite(entries));
 }
 
 async function sealAndWrite(entries: [key: string, value: string][]): Promise<void> {
@@ -201,7 +203,7 @@ async function sealAndWrite(entries: [key: string, value: string][]): Promise<vo
 
 /** Removes several keys in one transaction. */
 export function removeItems(keys: string[]): Promise<void> {
-  return inOrder(async () => {
+  return inOrder.write(async () => {
     // Where IndexedDB is missing or refused, nothing can have been stored.
     if (!hasIndexedDb()) return;
     const db = await usableDatabase();

@@ -1,0 +1,20 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { MainTabs } from './MainTabs';
+import { asScreen, type SignedInRoutes } from './routes';
+import { SIGNED_IN_SCREENS } from './signedInScreens';
+import { stackOptions } from './stacks';
+
+const SignedIn = createNativeStackNavigator<SignedInRoutes>();
+
+/** The signed-in area: the tabs, and the screens pushed over them. */
+export default function SignedInStack() {
+  return (
+    <SignedIn.Navigator initialRouteName="Main" screenOptions={stackOptions}>
+      <SignedIn.Screen name="Main" component={MainTabs} />
+      {(Object.keys(SIGNED_IN_SCREENS) as (keyof typeof SIGNED_IN_SCREENS)[]).map((name) => (
+        <SignedIn.Screen key={name} name={name} component={asScreen(SIGNED_IN_SCREENS[name])} />
+      ))}
+    </SignedIn.Navigator>
+  );
+}
