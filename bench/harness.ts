@@ -82,13 +82,10 @@ export interface Servers {
  * for it and the reference app, both for the web (served on loopback) and for Android
  * (for their sizes), and Debian's Chromium.
  */
-export async function startServers(
-  log: (line: string) => void,
-  appRoot: string = REPOSITORY_ROOT,
-): Promise<Servers> {
-  const workDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
+/** A sandbox on loopback with a fresh database in `workDir`, no ticker and no limits in the way. */
+export function startBenchSandbox(workDir: string): Promise<RunningSandbox> {
   const generous = { max: 100_000, windowMs: 60_000 };
-  const sandbox = await startSandbox({
+  return startSandbox({
     host: '127.0.0.1',
     port: 0,
     dbPath: join(workDir, 'sandbox.db'),
@@ -96,6 +93,14 @@ export async function startServers(
     rateLimits: { signIn: generous, codeCheck: generous, codeSend: generous },
     onMail: () => {},
   });
+}
+
+export async function startServers(
+  log: (line: string) => void,
+  appRoot: string = REPOSITORY_ROOT,
+): Promise<Servers> {
+  const workDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
+  const sandbox = await startBenchSandbox(workDir);
   const exports = {
     appWeb: join(workDir, 'app-web'),
     referenceWeb: join(workDir, 'reference-web'),

@@ -16,7 +16,6 @@ import { chromium, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveWebExport } from '../e2e/staticServer';
-import { startSandbox } from '../sandbox/server';
 import { setAnswerDelay } from '../sandbox/operator';
 import {
   balanceText,
@@ -32,7 +31,7 @@ import {
   type TapTiming,
 } from './app';
 import { printSelfTime, startProfile } from './cpuProfile';
-import { expoExport, openPhonePage, readProbe, type PhonePage } from './harness';
+import { expoExport, openPhonePage, readProbe, startBenchSandbox, type PhonePage } from './harness';
 import { addBenchUser, addConfirmedDeposit, addHistory } from './seed';
 
 async function profiled(
@@ -99,15 +98,7 @@ function markPageEvents() {
 async function main() {
   const { values } = parseArgs({ options: { delay: { type: 'string', default: '500' } } });
   const workDir = mkdtempSync(join(tmpdir(), 'tarvo-profile-'));
-  const generous = { max: 100_000, windowMs: 60_000 };
-  const sandbox = await startSandbox({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: join(workDir, 'sandbox.db'),
-    confirmationIntervalMs: 0,
-    rateLimits: { signIn: generous, codeCheck: generous, codeSend: generous },
-    onMail: () => {},
-  });
+  const sandbox = await startBenchSandbox(workDir);
   const webDir = join(workDir, 'app-web');
   process.env.BENCH_SOURCE_MAPS = '1';
   await expoExport(join(__dirname, '..'), 'web', webDir, {
