@@ -9,3 +9,9 @@ jest.mock(
 // A screen test renders a navigator and the screen's first frame; on a busy machine (CI runs
 // the suites side by side) that alone can pass jest's default five seconds.
 jest.setTimeout(20_000);
+
+// The network module's stand-in has no events to report; the query cache still subscribes.
+jest.mock('expo-network', () => ({
+  ...jest.requireActual('expo-network'),
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));

@@ -1,10 +1,12 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from './design/alert';
+import { AlertHost, ErrorBoundary } from './design';
 import AppNavigator from './navigation/AppNavigator';
 import { ConfigurationErrorScreen } from './navigation/ConfigurationErrorScreen';
 import { apiBaseProblem } from './service/config';
+import { queryClient } from './service/queries';
 
 export default function App() {
   return (
@@ -13,10 +15,12 @@ export default function App() {
       {apiBaseProblem ? (
         <ConfigurationErrorScreen problem={apiBaseProblem} />
       ) : (
-        <>
-          <AppNavigator />
+        <QueryClientProvider client={queryClient}>
+          <ErrorBoundary>
+            <AppNavigator />
+          </ErrorBoundary>
           <AlertHost />
-        </>
+        </QueryClientProvider>
       )}
     </SafeAreaProvider>
   );

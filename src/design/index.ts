@@ -11,5 +11,12 @@ export { StatCard, type StatCardProps } from './StatCard';
 export { TarvoLogo, type TarvoLogoProps } from './TarvoLogo';
 export { alert, AlertHost, type AlertButton } from './alert';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { ErrorBoundary } from './ErrorBoundary';
+export {
+  COULD_NOT_REFRESH,
+  NO_FIGURE,
+  RefreshNotice,
+  type RefreshNoticeProps,
+} from './RefreshNotice';
 
 keepHiddenContentOutOfReach();

@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { otherTabsAnnounceChanges } from '../service/otherTabs';
+import type { UserRecord } from '../service/records';
 import { getSavedUser, subscribeToSession } from '../service/session';
 import { LINKING } from './linking';
 import { LoadingView } from './LoadingView';
@@ -10,15 +12,22 @@ import { navigationTheme } from './theme';
 
 export const SESSION_CHECK_INTERVAL_MS = 2000;
 
+/** Who is signed in, as the key of the screens shown: another user's screens start afresh. */
+function sessionKey(user: UserRecord | null): string | null {
+  if (user === null) return null;
+  const who = user.id ?? user.username;
+  return `user:${typeof who === 'string' || typeof who === 'number' ? who : ''}`;
+}
+
 /**
  * The session gate: shows the signed-in or the signed-out stack depending on whether a
- * user record is stored. It checks at start, every two seconds, and at once whenever the
- * session store reports a change (one made in another browser tab included), so signing in or
- * out switches stacks without waiting.
+ * user record is stored, and whose. It checks at start and at once whenever the session store
+ * reports a change (one made in another browser tab included), so signing in or out switches
+ * stacks without waiting; where other tabs cannot announce their changes, every two seconds.
  */
 export default function AppNavigator() {
   const [loading, setLoading] = useState(true);
-  const [signedIn, setSignedIn] = useState(false);
+  const [signedInAs, setSignedInAs] = useState<string | null>(null);
 
   useEffect(() => {
     let mounted = true;
@@ -38,7 +47,7 @@ export default function AppNavigator() {
       getSavedUser().then(
         (user) => {
           if (!isCurrent()) return;
-          setSignedIn(user !== null);
+          setSignedInAs(sessionKey(user));
           setLoading(false);
         },
         // An unreadable store ends the loading view and keeps the previous decision.
@@ -48,7 +57,9 @@ export default function AppNavigator() {
       );
     };
     check();
-    const timer = setInterval(check, SESSION_CHECK_INTERVAL_MS);
+    const timer = otherTabsAnnounceChanges()
+      ? undefined
+      : setInterval(check, SESSION_CHECK_INTERVAL_MS);
     const unsubscribe = subscribeToSession(check);
     return () => {
       mounted = false;
@@ -66,20 +77,14 @@ export default function AppNavigator() {
   if (loading) return <LoadingView />;
 
   // A new key discards the previous navigation tree with all its screens and their state.
-  const stackKey = signedIn ? 'auth' : 'noauth';
+  const signedIn = signedInAs !== null;
   return (
     <NavigationContainer
-      key={stackKey}
+      key={signedInAs ?? 'signedOut'}
       theme={navigationTheme}
       linking={signedIn ? LINKING.signedIn : LINKING.signedOut}
     >
-      {signedIn ? (
-        <Suspense fallback={<LoadingView />}>
-          <SignedInArea />
-        </Suspense>
-      ) : (
-        <SignedOutStack />
-      )}
+      {signedIn ? <SignedInArea /> : <SignedOutStack />}
     </NavigationContainer>
   );
 }

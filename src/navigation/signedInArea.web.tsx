@@ -1,25 +1,58 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+
+import { ErrorBoundary } from '../design';
+import { LoadingView } from './LoadingView';
 
 // The browser downloads and evaluates the signed-in area (every screen but the sign-in ones)
 // as a chunk of its own, so the first page shows the sign-in screen without paying for it.
 // The chunk is fetched as soon as the app knows the session, well before "Sign in" is tapped.
 
-let loaded: ComponentType | undefined;
-const load = () =>
-  import('./SignedInStack').then((module) => {
-    loaded = module.default;
-    return module;
-  });
-const LazySignedInStack = lazy(load);
+type Module = { default: ComponentType };
 
-/** The signed-in stack; until its chunk is in, the nearest Suspense boundary's fallback. */
-export function SignedInArea() {
-  // Once the chunk is in, it renders at once, without a pass through the fallback. Chosen once
-  // per mount: switching from the lazy one to the loaded one would remount the whole stack.
-  const [Loaded] = useState(() => loaded);
-  return Loaded ? <Loaded /> : <LazySignedInStack />;
+let loaded: ComponentType | undefined;
+let download: Promise<Module> | undefined;
+
+/** One download at a time; a failed one is forgotten, so that the next attempt fetches again. */
+function load(): Promise<Module> {
+  download ??= import('./SignedInStack').then(
+    (module) => {
+      loaded = module.default;
+      return module;
+    },
+    (error: unknown) => {
+      download = undefined;
+      throw error;
+    },
+  );
+  return download;
 }
 
+/**
+ * The signed-in stack. Until its chunk is in, a loading view; if the download fails, the error
+ * screen, whose "Try again" downloads it again.
+ */
+export function SignedInArea() {
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <ErrorBoundary onRetry={() => setAttempt((count) => count + 1)}>
+      <SignedInStack key={attempt} />
+    </ErrorBoundary>
+  );
+}
+
+function SignedInStack() {
+  // Once the chunk is in, it renders at once, without a pass through the fallback. Chosen once
+  // per mount: switching from the lazy one to the loaded one would remount the whole stack.
+  // A lazy component keeps its first outcome, so each attempt makes its own.
+  const [Stack] = useState(() => loaded ?? lazy(load));
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <Stack />
+    </Suspense>
+  );
+}
+
+/** Fetches the chunk ahead; a failure here shows only when the area is opened. */
 export function preloadSignedInArea() {
-  void load();
+  load().catch(() => {});
 }

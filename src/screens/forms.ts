@@ -1,5 +1,9 @@
-// What the forms of every screen share: field settings, the failure text of an alert, the busy flag.
-import { useRef, useState } from 'react';
+// What the forms of every screen share: field settings, the failure text of an alert, the busy
+// flag, and the rule for alerts that arrive late.
+import { useEffect, useRef, useState } from 'react';
+
+import { alert } from '../design';
+import { subscribeToSession } from '../service/session';
 
 /** A password being chosen: password managers offer to make and save one. */
 export const NEW_PASSWORD_FIELD = {
@@ -44,4 +48,34 @@ export function useBusyAction() {
   }
 
   return { busy, run };
+}
+
+// Sign-ins and sign-outs seen so far, in this tab or another.
+let sessionChanges = 0;
+subscribeToSession(() => {
+  sessionChanges += 1;
+});
+
+/**
+ * The alerts of a request. `forRequest()`, called as the request starts, gives the alert its
+ * outcome raises: nothing is shown once the screen is gone or the session it started in has
+ * ended, so one user's message never reaches a screen or a user it was not for.
+ */
+export function useRequestAlert() {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  return {
+    forRequest(): typeof alert {
+      const session = sessionChanges;
+      return (...args) => {
+        if (shown.current && session === sessionChanges) alert(...args);
+      };
+    },
+  };
 }

@@ -6,12 +6,23 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import { alert, type AlertButton } from '../design';
+import { queryClient } from '../service/queries';
 import { FUZZ_RUNS } from '../service/testing/oddAnswers';
+
+// The cache's clean-up timers would outlive the test.
+afterEach(() => queryClient.clear());
+
+/** Renders screens with the app's query cache, emptied first as after a sign-in. */
+export function renderWithCache(screens: ReactElement) {
+  queryClient.clear();
+  return render(<QueryClientProvider client={queryClient}>{screens}</QueryClientProvider>);
+}
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -25,7 +36,7 @@ export function renderStack<Routes extends ParamListBase>(
 ) {
   const navigation = createNavigationContainerRef<Routes>();
   const initialState = routes && { index: routes.length - 1, routes };
-  render(
+  renderWithCache(
     <NavigationContainer ref={navigation} initialState={initialState}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         {Object.entries(screens).map(([name, component]) => (

@@ -275,8 +275,8 @@ describe('unwrapping answers', () => {
       { username: 'asha' },
     ],
     ['getBalance takes balance', api.getBalance, { balance: 12.5 }, 12.5],
-    ['getBalance yields 0 without balance', api.getBalance, { currency: 'USDT' }, 0],
-    ['getBalance yields 0 for a null balance', api.getBalance, { balance: null }, 0],
+    ['getBalance has no figure without balance', api.getBalance, { currency: 'USDT' }, undefined],
+    ['getBalance has no figure for a null balance', api.getBalance, { balance: null }, undefined],
     [
       'getDepositAddresses takes wallets',
       api.getDepositAddresses,

@@ -109,10 +109,10 @@ export function disable2FA(code: string): Promise<unknown> {
 
 // Deposits
 
-/** The balance in USDT; 0 when the answer has none. */
-export async function getBalance(): Promise<number> {
+/** The balance in USDT; undefined when the answer has none, which is no figure at all. */
+export async function getBalance(): Promise<number | undefined> {
   const answer = (await get('/deposit/balance')) as BalanceAnswer | null;
-  return unwrap(answer, ['balance'], 0);
+  return unwrap<number | undefined>(answer, ['balance'], undefined);
 }
 
 /** The user's deposit wallets by network; a network is present when its value is non-empty. */

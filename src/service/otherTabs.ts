@@ -15,3 +15,8 @@ export function announceSessionChange(): void {}
 export function onSessionChangeElsewhere(_listener: () => void): () => void {
   return () => {};
 }
+
+/** Nothing but this app changes its store on a phone, and this app notifies its own changes. */
+export function otherTabsAnnounceChanges(): boolean {
+  return true;
+}

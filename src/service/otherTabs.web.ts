@@ -33,3 +33,8 @@ export function onSessionChangeElsewhere(listener: () => void): () => void {
   current.addEventListener('message', listener);
   return () => current.removeEventListener('message', listener);
 }
+
+/** Without the channel, another tab's sign-in or sign-out is seen only by reading the store. */
+export function otherTabsAnnounceChanges(): boolean {
+  return sessionChannel() !== null;
+}

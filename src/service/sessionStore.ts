@@ -27,7 +27,10 @@ export function currentSessionGeneration(): number {
   return sessionGeneration;
 }
 
-type SessionListener = () => void;
+/** What changed the session: a sign-in or sign-out here, or either in another tab. */
+export type SessionChange = 'signedIn' | 'signedOut' | 'elsewhere';
+
+type SessionListener = (change: SessionChange) => void;
 const listeners = new Set<SessionListener>();
 
 /** Calls `listener` after every change of the stored session; returns the unsubscribe. */
@@ -38,18 +41,18 @@ export function subscribeToSession(listener: SessionListener): () => void {
   };
 }
 
-function notifySessionChanged(): void {
-  for (const listener of [...listeners]) listener();
+function notifySessionChanged(change: SessionChange): void {
+  for (const listener of [...listeners]) listener(change);
 }
 
 onSessionChangeElsewhere(() => {
   sessionGeneration += 1;
-  notifySessionChanged();
+  notifySessionChanged('elsewhere');
 });
 
 /** This tab's own sign-in or sign-out: every listener here and every other tab re-reads. */
-function sessionChanged(): void {
-  notifySessionChanged();
+function sessionChanged(change: SessionChange): void {
+  notifySessionChanged(change);
   announceSessionChange();
 }
 
@@ -117,7 +120,7 @@ export async function saveSignIn(answer: unknown): Promise<void> {
     if (entries.length > 0) await writeItems(entries);
   } finally {
     // Even a partly written session must be re-read by the session gate.
-    sessionChanged();
+    sessionChanged('signedIn');
   }
 }
 
@@ -127,6 +130,6 @@ export async function clearSession(): Promise<void> {
   try {
     await removeItems(ALL_SESSION_KEYS);
   } finally {
-    sessionChanged();
+    sessionChanged('signedOut');
   }
 }

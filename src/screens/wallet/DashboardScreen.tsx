@@ -1,25 +1,41 @@
-import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import {
   Badge,
   Card,
   COLORS,
   FONTS,
+  NO_FIGURE,
   RADIUS,
+  RefreshNotice,
   SPACING,
   TarvoLogo,
   withAlpha,
   type HexColor,
 } from '../../design';
 import type { TabRoutes, TabScreenProps } from '../../navigation/routes';
-import { useFocusLoad } from '../../navigation/useFocusLoad';
-import { getBalance, getDepositAddresses, getDepositHistory, getProfile } from '../../service/api';
 import { debugLog } from '../../service/debugLog';
 import type { Network } from '../../service/records';
-import { failureMessage } from '../forms';
 import {
-  depositsOf,
+  DEPOSIT_LIMITS,
+  useBalance,
+  useDepositAddresses,
+  useDeposits,
+  useProfile,
+  type Wallets,
+} from '../../service/queries';
+import { failureMessage } from '../forms';
+import { isLoading, useScreenReads } from '../reads';
+import {
   fieldOf,
   isRecord,
   listKey,
@@ -27,7 +43,7 @@ import {
   textOrAbsent,
   type Deposit,
   type User,
-} from './answers';
+} from '../../service/answers';
 import { depositBadgeVariant, twoDecimals } from './format';
 import { SectionHeader } from './SectionHeader';
 
@@ -43,19 +59,7 @@ export const DASHBOARD_NETWORKS: readonly {
   { id: 'ERC20', letter: 'E', name: 'Ethereum', color: COLORS.eth },
 ];
 
-const RECENT_DEPOSITS_ASKED = 5;
 const RECENT_DEPOSITS_SHOWN = 3;
-
-type Wallets = Record<string, unknown> | unknown[];
-
-type DashboardData = {
-  wallets: Wallets;
-  balance: number;
-  deposits: Deposit[];
-  user: User | undefined;
-};
-
-const INITIAL: DashboardData = { wallets: {}, balance: 0, deposits: [], user: undefined };
 
 function hasValue(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return false;
@@ -83,37 +87,29 @@ export function avatarLetter(user: User | undefined): string {
   return first === undefined ? 'U' : String.fromCodePoint(first).toUpperCase();
 }
 
-/** One call's answer, or its fallback when the call failed. */
-function settled<T>(outcome: PromiseSettledResult<T>, fallback: T): T {
-  return outcome.status === 'fulfilled' ? outcome.value : fallback;
-}
-
-/** The four calls together; each failure falls back on its own, and all apply at once. */
-async function loadDashboard(): Promise<DashboardData> {
-  const [wallets, history, profile, balance] = await Promise.allSettled([
-    getDepositAddresses(),
-    getDepositHistory(null, null, RECENT_DEPOSITS_ASKED),
-    getProfile(),
-    getBalance(),
-  ]);
-  const walletAnswer: unknown = settled<unknown>(wallets, {});
-  const userAnswer: unknown = settled<unknown>(profile, undefined);
-  return {
-    wallets: isRecord(walletAnswer) || Array.isArray(walletAnswer) ? walletAnswer : {},
-    deposits: depositsOf(settled<unknown>(history, undefined)),
-    user: isRecord(userAnswer) ? userAnswer : undefined,
-    balance: numberOrAbsent(settled<unknown>(balance, 0)) ?? 0,
-  };
+/** A count the service's answer gave, or the mark of a missing figure. */
+function countOr(wallets: Wallets | undefined, count: (wallets: Wallets) => number): string {
+  return wallets === undefined ? NO_FIGURE : String(count(wallets));
 }
 
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
-  const [data, setData] = useState(INITIAL);
-  const { refresh, refreshing } = useFocusLoad(loadDashboard, setData, {
-    onError: (error) => debugLog('Dashboard error:', failureMessage(error, String(error))),
-  });
+  const walletsRead = useDepositAddresses();
+  const depositsRead = useDeposits(undefined, DEPOSIT_LIMITS.dashboard);
+  const profileRead = useProfile();
+  const balanceRead = useBalance();
+  const reads = useScreenReads([walletsRead, depositsRead, profileRead, balanceRead]);
 
-  const { wallets, balance, deposits, user } = data;
-  const username = textOrAbsent(user?.username) || 'User';
+  const failure = [walletsRead, depositsRead, profileRead, balanceRead].find(
+    (read) => read.error,
+  )?.error;
+  useEffect(() => {
+    if (failure) debugLog('Dashboard error:', failureMessage(failure, String(failure)));
+  }, [failure]);
+
+  const wallets = walletsRead.data;
+  const deposits = depositsRead.data ?? [];
+  const user = profileRead.data;
+  const username = user ? textOrAbsent(user.username) || 'User' : NO_FIGURE;
   const verified = fieldOf(user, 'kyc_status') === 'verified';
   const open = (route: keyof TabRoutes) => navigation.navigate(route);
 
@@ -124,8 +120,8 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
       contentContainerStyle={styles.content}
       refreshControl={
         <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
+          refreshing={reads.refreshing}
+          onRefresh={reads.refresh}
           tintColor={COLORS.primaryLight}
           colors={[COLORS.primaryLight]}
         />
@@ -139,7 +135,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
       <View style={styles.headerRow}>
         <View style={styles.who}>
           <View style={styles.avatar}>
-            <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+            <Text style={styles.avatarLetter}>{user ? avatarLetter(user) : NO_FIGURE}</Text>
           </View>
           <View style={styles.whoText}>
             <Text style={styles.welcome}>Welcome back</Text>
@@ -157,15 +153,25 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
         </Pressable>
       </View>
 
+      {reads.couldNotRefresh ? <RefreshNotice onRetry={reads.tryAgain} /> : null}
+
       <View style={styles.balanceBlock}>
         <Text style={styles.caption}>TOTAL BALANCE</Text>
-        <Text style={styles.balance} testID="dashboard-balance">
-          ${twoDecimals(balance)}
-          <Text style={styles.balanceUnit}> USDT</Text>
-        </Text>
+        {isLoading(balanceRead) ? (
+          <ActivityIndicator
+            style={styles.balanceLoading}
+            color={COLORS.primaryLight}
+            accessibilityLabel="Loading balance"
+          />
+        ) : (
+          <Text style={styles.balance} testID="dashboard-balance">
+            {balanceRead.data === undefined ? NO_FIGURE : `$${twoDecimals(balanceRead.data)}`}
+            <Text style={styles.balanceUnit}> USDT</Text>
+          </Text>
+        )}
         <View style={styles.badges}>
-          <Badge label={`${walletCount(wallets)} wallets`} variant="gold" size="sm" />
-          {verified ? (
+          <Badge label={`${countOr(wallets, walletCount)} wallets`} variant="gold" size="sm" />
+          {user === undefined ? null : verified ? (
             <Badge label="Verified" variant="success" size="sm" />
           ) : (
             <Badge label="KYC pending" variant="warning" size="sm" />
@@ -182,7 +188,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
       <View>
         <SectionHeader title="Networks">
           <Text style={styles.sectionFigure}>
-            {activeNetworkCount(wallets)} of {DASHBOARD_NETWORKS.length} active
+            {countOr(wallets, activeNetworkCount)} of {DASHBOARD_NETWORKS.length} active
           </Text>
         </SectionHeader>
         <Card padding={0}>
@@ -305,6 +311,8 @@ const styles = StyleSheet.create({
   },
   bellGlyph: { fontSize: FONTS.size.lg },
   balanceBlock: { gap: SPACING.sm },
+  // As tall as the figure it stands for, so nothing moves when the balance arrives.
+  balanceLoading: { alignSelf: 'flex-start', height: 48 },
   caption: {
     color: COLORS.textSecondary,
     fontSize: FONTS.size.xs,

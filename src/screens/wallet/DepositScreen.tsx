@@ -22,7 +22,7 @@ import type { TabScreenProps } from '../../navigation/routes';
 import { createDepositIntent, getDepositInfo } from '../../service/api';
 import type { Network } from '../../service/records';
 import { failureMessage, useBusyAction } from '../forms';
-import { fieldOf, textOrAbsent } from './answers';
+import { fieldOf, textOrAbsent } from '../../service/answers';
 import { twoDecimals } from './format';
 
 export const DEPOSIT_NETWORKS = [

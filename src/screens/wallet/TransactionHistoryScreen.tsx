@@ -26,7 +26,7 @@ import {
   textOrAbsent,
   type Deposit,
   type Payout,
-} from './answers';
+} from '../../service/answers';
 import { depositBadgeVariant, payoutBadgeVariant, twoDecimals } from './format';
 
 /** Rupees per USDT before the first answer and whenever the rate cannot be had. */

@@ -1,8 +1,11 @@
-import type { BadgeVariant } from '../../design';
+import { NO_FIGURE, type BadgeVariant } from '../../design';
 
-/** Fixed-point with two decimals, "." as decimal point, no digit grouping. */
+/**
+ * Fixed-point with two decimals, "." as decimal point, no digit grouping; a figure the service
+ * did not give is shown as missing, never as zero.
+ */
 export function twoDecimals(amount: number | undefined): string {
-  return (amount ?? 0).toFixed(2);
+  return amount === undefined ? NO_FIGURE : amount.toFixed(2);
 }
 
 /** Deposit statuses in small letters; anything else is shown as a failure. */

@@ -1,10 +1,11 @@
 // Test helpers for the wallet screens: the signed-in tabs they live in, and held answers.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import type { TabRoutes } from '../../navigation/routes';
 import { RoutePlaceholder } from '../../navigation/RoutePlaceholder';
+import { renderWithCache } from '../testing';
 import { DashboardScreen } from './DashboardScreen';
 import { DepositScreen } from './DepositScreen';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
@@ -14,7 +15,7 @@ const Tab = createBottomTabNavigator<TabRoutes>();
 /** The signed-in tabs, opened at `route`; returns the focused route for navigation checks. */
 export function renderTabs(route: keyof TabRoutes = 'Dashboard') {
   const navigation = createNavigationContainerRef<TabRoutes>();
-  const view = render(
+  const view = renderWithCache(
     <NavigationContainer ref={navigation}>
       <Tab.Navigator
         initialRouteName={route}
@@ -40,10 +41,14 @@ export function renderTabs(route: keyof TabRoutes = 'Dashboard') {
   };
 }
 
-/** Lets every pending promise callback run. */
+/** Lets every pending promise callback run, and the query cache pass on what it heard. */
 export async function settle() {
   await act(async () => {
-    for (let round = 0; round < 5; round++) await Promise.resolve();
+    for (let round = 0; round < 3; round++) {
+      for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+      // The cache tells its screens in a task of its own.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   });
 }
 

@@ -1,4 +1,4 @@
-import type { DepositRecord, PayoutRecord, UserRecord } from '../../service/records';
+import type { DepositRecord, PayoutRecord, UserRecord } from './records';
 
 /*
  * Readers of the service's answers for the wallet screens. The service may send a field of

@@ -1,0 +1,294 @@
+import { useIsFocused } from '@react-navigation/native';
+import {
+  QueryClient,
+  useMutation,
+  useQuery,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+
+import {
+  isRecord,
+  numberOrAbsent,
+  recordsOf,
+  type Deposit,
+  type Payout,
+  type User,
+} from './answers';
+import {
+  changePassword,
+  createDepositIntent,
+  createSupportTicket,
+  disable2FA,
+  getBalance,
+  getDepositAddresses,
+  getDepositHistory,
+  getDepositInfo,
+  getExchangeRate,
+  getKycStatus,
+  getPayoutHistory,
+  getProfile,
+  getSupportTickets,
+  getWithdrawableDeposits,
+  requestPayout,
+  setup2FA,
+  submitKyc,
+  uploadFile,
+  verify2FA,
+} from './api';
+import { listenForAppFocusAndConnection } from './queryEvents';
+import type { DepositRecord, DepositStatus, Id, KycSubmission, Network } from './records';
+import { RequestError } from './request';
+import { subscribeToSession } from './sessionStore';
+
+/*
+ * The service's data as the signed-in screens see it: one cache, one hook per read, the keys in
+ * one table. A read whose answer cannot be used is a failed read, never a made-up figure or an
+ * empty list: the screen keeps what it last had and says it could not refresh.
+ */
+
+export const UNREADABLE_ANSWER_MESSAGE = 'The service sent an answer the app cannot read.';
+
+function unreadable(): never {
+  throw new RequestError(UNREADABLE_ANSWER_MESSAGE);
+}
+
+/** How many deposits each list asks for. */
+export const DEPOSIT_LIMITS = { dashboard: 5, history: 50 } as const;
+
+export const QUERY_KEYS = {
+  balance: ['balance'],
+  depositAddresses: ['depositAddresses'],
+  deposits: (status: DepositStatus | undefined, limit: number) =>
+    ['deposits', status ?? 'all', limit] as const,
+  allDeposits: ['deposits'],
+  exchangeRate: ['exchangeRate'],
+  payouts: ['payouts'],
+  profile: ['profile'],
+  withdrawableDeposits: ['withdrawableDeposits'],
+  kycStatus: ['kycStatus'],
+  supportTickets: ['supportTickets'],
+} as const;
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      // A failed read is shown as such; the request core's one renewal is the only retry. The
+      // requests go out whatever the browser thinks of the connection, so that a screen that
+      // cannot reach the service says so instead of waiting.
+      queries: { retry: false, staleTime: 0, networkMode: 'always' },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+export const queryClient = createQueryClient();
+
+listenForAppFocusAndConnection();
+
+// Nothing of one session may be shown in the next: a sign-in, a sign-out or a change made in
+// another tab empties the cache. A sign-in here starts the dashboard's reads at once, before
+// the signed-in screens have rendered.
+subscribeToSession((change) => {
+  queryClient.clear();
+  if (change === 'signedIn') prefetchDashboard();
+});
+
+// Reads
+
+const balanceQuery = {
+  queryKey: QUERY_KEYS.balance,
+  queryFn: async () => numberOrAbsent(await getBalance()) ?? unreadable(),
+};
+
+/** The wallets by network, or a list of wallets, as the service answers them. */
+export type Wallets = Record<string, unknown> | unknown[];
+
+const depositAddressesQuery = {
+  queryKey: QUERY_KEYS.depositAddresses,
+  queryFn: async (): Promise<Wallets> => {
+    const wallets: unknown = await getDepositAddresses();
+    return isRecord(wallets) || Array.isArray(wallets) ? wallets : unreadable();
+  },
+};
+
+function depositsQuery(status: DepositStatus | undefined, limit: number) {
+  return {
+    queryKey: QUERY_KEYS.deposits(status, limit),
+    queryFn: async (): Promise<Deposit[]> => {
+      const answer: unknown = await getDepositHistory(status, null, limit);
+      const list = isRecord(answer) ? answer.deposits : undefined;
+      return Array.isArray(list) ? recordsOf<DepositRecord>(list) : unreadable();
+    },
+  };
+}
+
+const profileQuery = {
+  queryKey: QUERY_KEYS.profile,
+  queryFn: async (): Promise<User> => {
+    const user: unknown = await getProfile();
+    return isRecord(user) ? user : unreadable();
+  },
+};
+
+/** Starts the dashboard's reads; the dashboard takes their answers when it mounts. */
+export function prefetchDashboard(): void {
+  for (const query of [
+    depositAddressesQuery,
+    depositsQuery(undefined, DEPOSIT_LIMITS.dashboard),
+    profileQuery,
+    balanceQuery,
+  ]) {
+    void queryClient.prefetchQuery<unknown>(query);
+  }
+}
+
+/**
+ * A read of the screen that shows it. A screen that is not focused neither refetches nor
+ * re-renders for its reads; it refetches when it gains focus, when the app comes back to the
+ * foreground and when the connection returns.
+ */
+function useScreenQuery<Data>(query: {
+  queryKey: QueryKey;
+  queryFn: () => Promise<Data>;
+}): UseQueryResult<Data> {
+  const focused = useIsFocused();
+  return useQuery({ ...query, subscribed: focused });
+}
+
+export const useBalance = () => useScreenQuery(balanceQuery);
+
+export const useDepositAddresses = () => useScreenQuery(depositAddressesQuery);
+
+export const useDeposits = (status: DepositStatus | undefined, limit: number) =>
+  useScreenQuery(depositsQuery(status, limit));
+
+export const useProfile = () => useScreenQuery(profileQuery);
+
+export const useExchangeRate = () =>
+  useScreenQuery({
+    queryKey: QUERY_KEYS.exchangeRate,
+    queryFn: async () => {
+      const answer: unknown = await getExchangeRate();
+      const rate = numberOrAbsent(isRecord(answer) ? answer.rate : undefined);
+      // No rupee value can be worked out from a rate of zero or less.
+      return rate !== undefined && rate > 0 ? rate : unreadable();
+    },
+  });
+
+export const usePayouts = () =>
+  useScreenQuery({
+    queryKey: QUERY_KEYS.payouts,
+    queryFn: async (): Promise<Payout[]> => {
+      const list: unknown = await getPayoutHistory();
+      return Array.isArray(list) ? recordsOf<Payout>(list) : unreadable();
+    },
+  });
+
+export const useWithdrawableDeposits = () =>
+  useScreenQuery({
+    queryKey: QUERY_KEYS.withdrawableDeposits,
+    queryFn: async (): Promise<unknown[]> => {
+      const list: unknown = await getWithdrawableDeposits();
+      return Array.isArray(list) ? list : unreadable();
+    },
+  });
+
+/** The identity record: `profile` is null for a user who has sent nothing yet. */
+export const useKycStatus = () =>
+  useScreenQuery({
+    queryKey: QUERY_KEYS.kycStatus,
+    queryFn: async (): Promise<Record<string, unknown>> => {
+      const answer: unknown = await getKycStatus();
+      return isRecord(answer) ? answer : unreadable();
+    },
+  });
+
+export const useSupportTickets = () =>
+  useScreenQuery({
+    queryKey: QUERY_KEYS.supportTickets,
+    queryFn: async (): Promise<unknown[]> => {
+      const answer: unknown = await getSupportTickets();
+      const tickets = isRecord(answer) ? answer.tickets : undefined;
+      return Array.isArray(tickets) ? tickets : unreadable();
+    },
+  });
+
+// Writes: each marks stale what it changes, so the screens that show it read it again.
+
+function invalidate(...keys: QueryKey[]): Promise<unknown> {
+  return Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+}
+
+/** Announces the sending address, then asks for the service's address on that network. */
+export const useDepositIntent = () =>
+  useMutation({
+    mutationFn: async ({ network, fromAddress }: { network: Network; fromAddress: string }) => {
+      await createDepositIntent(network, fromAddress);
+      return getDepositInfo(network);
+    },
+    onSuccess: () => invalidate(QUERY_KEYS.depositAddresses),
+  });
+
+export const usePayoutRequest = () =>
+  useMutation({
+    mutationFn: ({ depositId, payoutAddress }: { depositId: Id; payoutAddress: string }) =>
+      requestPayout(depositId, payoutAddress),
+    onSuccess: () =>
+      invalidate(
+        QUERY_KEYS.withdrawableDeposits,
+        QUERY_KEYS.payouts,
+        QUERY_KEYS.allDeposits,
+        QUERY_KEYS.balance,
+      ),
+  });
+
+export const useKycUpload = () =>
+  useMutation({
+    mutationFn: (file: { fileName: string; mimeType: string; contentBase64: string }) =>
+      uploadFile('kyc', file.fileName, file.mimeType, file.contentBase64),
+  });
+
+export const useKycSubmission = () =>
+  useMutation({
+    mutationFn: (submission: KycSubmission) => submitKyc(submission),
+    onSuccess: () => invalidate(QUERY_KEYS.kycStatus, QUERY_KEYS.profile),
+  });
+
+export const usePasswordChange = () =>
+  useMutation({
+    mutationFn: ({ current, next }: { current: string; next: string }) =>
+      changePassword(current, next),
+  });
+
+export const useTwoFactorSetup = () => useMutation({ mutationFn: () => setup2FA() });
+
+/**
+ * Switching two-factor authentication on or off. A profile read that left before the switch
+ * would bring back the old state, so it is dropped, the new state written into the cached
+ * profile, and the profile read again.
+ */
+function useTwoFactorSwitch(send: (code: string) => Promise<unknown>, enabled: boolean) {
+  return useMutation({
+    mutationFn: send,
+    onSuccess: async () => {
+      await queryClient.cancelQueries({ queryKey: QUERY_KEYS.profile });
+      queryClient.setQueryData<User>(QUERY_KEYS.profile, (user) => ({
+        ...user,
+        two_factor_enabled: enabled,
+      }));
+      void invalidate(QUERY_KEYS.profile);
+    },
+  });
+}
+
+export const useTwoFactorVerification = () => useTwoFactorSwitch(verify2FA, true);
+
+export const useTwoFactorRemoval = () => useTwoFactorSwitch(disable2FA, false);
+
+export const useTicketCreation = () =>
+  useMutation({
+    mutationFn: ({ subject, description }: { subject: string; description: string }) =>
+      createSupportTicket(subject, description),
+    onSuccess: () => invalidate(QUERY_KEYS.supportTickets),
+  });
