@@ -41,6 +41,13 @@ function mockStandInTable(names: string[]) {
     };
   return Object.fromEntries(names.map((name) => [name, standIn(name)]));
 }
+// Whether other tabs announce their sign-ins and sign-outs (a browser with BroadcastChannel, or
+// a phone, where there are none); without it the gate polls the store.
+jest.mock('../service/otherTabs', () => {
+  const announced = { value: true };
+  return { announced, otherTabsAnnounceChanges: () => announced.value };
+});
+
 jest.mock('./screens', () => ({
   SIGNED_OUT_SCREENS: mockStandInTable([
     'Login',
@@ -75,7 +82,10 @@ const session = jest.requireMock('../service/session') as {
   notify: () => void;
 };
 
-const demoUser = { username: 'demo', email: 'demo@example.com', role: 'user' };
+const otherTabs = jest.requireMock('../service/otherTabs') as { announced: { value: boolean } };
+
+const demoUser = { id: 1, username: 'demo', email: 'demo@example.com', role: 'user' };
+const otherUser = { id: 2, username: 'asha', email: 'asha@example.com', role: 'user' };
 
 /** Lets pending checks settle without moving the clock. */
 const settle = () => act(async () => {});
@@ -86,6 +96,7 @@ const waitForNextCheck = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
+  otherTabs.announced.value = true;
   session.state.user = null;
   session.state.failure = null;
   session.getSavedUser.mockClear();
@@ -124,7 +135,11 @@ describe('cold start', () => {
   });
 });
 
-describe('checks after start', () => {
+describe('checks after start, where other tabs cannot announce their changes', () => {
+  beforeEach(() => {
+    otherTabs.announced.value = false;
+  });
+
   it('a failed first check, then a saved user found by the poll, opens the tabs', async () => {
     session.state.failure = new Error('store unavailable');
     render(<AppNavigator />);
@@ -171,6 +186,44 @@ describe('checks after start', () => {
   });
 });
 
+describe('where every change is announced', () => {
+  it('reads the store only when told', async () => {
+    session.state.user = demoUser;
+    render(<AppNavigator />);
+    await settle();
+    const checks = session.getSavedUser.mock.calls.length;
+    await waitForNextCheck();
+    await waitForNextCheck();
+    expect(session.getSavedUser.mock.calls.length).toBe(checks);
+  });
+
+  it('another user found by one check gets screens of their own, from nothing', async () => {
+    session.state.user = demoUser;
+    render(<AppNavigator />);
+    await settle();
+    fireEvent.press(screen.getByTestId('push-security-Dashboard'));
+    expect(screen.getByTestId('screen-Security')).toBeOnTheScreen();
+
+    // Another tab signed out and in as someone else; this one sees only the new user.
+    session.state.user = otherUser;
+    session.notify();
+    await settle();
+    expect(screen.queryByTestId('screen-Security')).toBeNull();
+    expect(screen.getByText('Dashboard can go back: false')).toBeOnTheScreen();
+  });
+
+  it('the same user found again keeps the screens as they are', async () => {
+    session.state.user = demoUser;
+    render(<AppNavigator />);
+    await settle();
+    fireEvent.press(screen.getByTestId('push-security-Dashboard'));
+    session.state.user = { ...demoUser };
+    session.notify();
+    await settle();
+    expect(screen.getByTestId('screen-Security')).toBeOnTheScreen();
+  });
+});
+
 describe('switching through the session notification', () => {
   it('signing in switches to the Dashboard tab without waiting for the poll', async () => {
     render(<AppNavigator />);
@@ -205,18 +258,19 @@ describe('switching through the session notification', () => {
 });
 
 describe('checks answered out of order', () => {
-  it('a poll that read the user before a sign-out, answering after it, does not bring the tabs back', async () => {
+  it('a check that read the user before a sign-out, answering after it, does not bring the tabs back', async () => {
     session.state.user = demoUser;
     render(<AppNavigator />);
     await settle();
     expect(screen.getByTestId('screen-Dashboard')).toBeOnTheScreen();
 
-    // The poll reads the stored user just before the sign-out, and its answer is slow.
+    // A check reads the stored user just before the sign-out, and its answer is slow.
     let answerPoll!: (user: unknown) => void;
     session.getSavedUser.mockImplementationOnce(
       () => new Promise((resolve) => (answerPoll = resolve)),
     );
-    await waitForNextCheck();
+    session.notify();
+    await settle();
     session.state.user = null;
     session.notify();
     await settle();
