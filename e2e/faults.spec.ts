@@ -22,6 +22,8 @@ interface Account {
   username: string;
   email: string;
   password: string;
+  /** The sending address its deposits come from. */
+  from: string;
 }
 
 async function post(apiBase: string, path: string, body: unknown, token?: string) {
@@ -45,11 +47,11 @@ async function accountWithBalance(
   confirm: (from: string) => void,
 ): Promise<Account> {
   const username = uniqueName('fault');
-  const account = { username, email: `${username}@example.com`, password: 'fault-secret-1' };
-  await post(apiBase, '/auth/register', account);
+  const credentials = { username, email: `${username}@example.com`, password: 'fault-secret-1' };
+  await post(apiBase, '/auth/register', credentials);
   const signedIn = await post(apiBase, '/auth/register/verify', {
-    email: account.email,
-    otp: codeOf(account.email),
+    email: credentials.email,
+    otp: codeOf(credentials.email),
   });
   const from = makeAddress('TRC20');
   await post(
@@ -59,7 +61,7 @@ async function accountWithBalance(
     signedIn.accessToken,
   );
   confirm(from);
-  return account;
+  return { ...credentials, from };
 }
 
 function arrive(db: Parameters<typeof chainTransfer>[0], from: string) {
@@ -518,7 +520,7 @@ test.describe('answers that are late or broken', () => {
 });
 
 test.describe('the dashboard through faults', () => {
-  test('stays signed in while the service is stopped and shows the figures once it is back', async ({
+  test('keeps the figures it had while the service is stopped, and "Try again" shows the fresh ones once it is back', async ({
     page,
     apiBase,
     sandboxDatabase,
@@ -531,16 +533,21 @@ test.describe('the dashboard through faults', () => {
 
     const restart = await stopService(page, apiBase);
     await refocusDashboard(page);
-    await expect(shown(page, '$0.00')).toBeVisible();
-    // The session check runs every 2 s: give it time to notice a lost session, if any.
-    await page.waitForTimeout(2500);
-    await expectSignedIn(page);
-    await restart();
-    await refocusDashboard(page);
+    await expect(shown(page, "Couldn't refresh")).toBeVisible();
     await expectDashboardFigures(page);
+    await expect(page.getByText('$0.00')).toHaveCount(0);
+    // A lost session would show the login screen at once: the sign-in stays.
+    await page.waitForTimeout(1000);
+    await expectSignedIn(page);
+
+    await restart();
+    operate(sandboxDatabase, (db) => arrive(db, account.from));
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(shown(page, `$${(2 * BALANCE).toFixed(2)}`)).toBeVisible();
+    await expect(page.getByText("Couldn't refresh")).toHaveCount(0);
   });
 
-  test('stays signed in through answers slower than the time limit', async ({
+  test('keeps its figures through answers slower than the time limit', async ({
     page,
     apiBase,
     sandboxDatabase,
@@ -557,14 +564,37 @@ test.describe('the dashboard through faults', () => {
     operate(sandboxDatabase, (db) => setAnswerDelay(db, 16_000, account.username));
     try {
       await refocusDashboard(page);
-      await expect(shown(page, '$0.00')).toBeVisible({ timeout: 20_000 });
+      await expect(shown(page, "Couldn't refresh")).toBeVisible({ timeout: 20_000 });
       expect(timedOut.length).toBeGreaterThanOrEqual(DASHBOARD_REQUESTS);
+      await expectDashboardFigures(page);
     } finally {
       operate(sandboxDatabase, (db) => setAnswerDelay(db, 0, account.username));
     }
     await expectSignedIn(page);
     await refocusDashboard(page);
     await expectDashboardFigures(page);
+    await expect(page.getByText("Couldn't refresh")).toHaveCount(0);
+  });
+
+  test('a signed-in area that cannot be downloaded shows the error screen, and "Try again" fetches it', async ({
+    page,
+    apiBase,
+    sandboxDatabase,
+  }) => {
+    const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
+    const unhandled: string[] = [];
+    page.on('pageerror', (error) => unhandled.push(error.message));
+    const chunk = '**/SignedInStack-*.js';
+    await page.route(chunk, (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await signIn(page, account);
+    await expect(page.getByText('Something went wrong')).toBeVisible();
+
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expectSignedIn(page);
+    await expectDashboardFigures(page);
+    expect(unhandled).toEqual([]);
   });
 
   test('a revoked sign-in returns to the login screen', async ({

@@ -91,3 +91,43 @@ test('two tabs refused at once renew under one lock: one rotation, and both stay
   await expect(first.getByTestId('login-submit')).toBeVisible();
   await expect(second.getByTestId('login-submit')).toBeVisible();
 });
+
+test("a tab that finds another user signed in keeps nothing of the first one's screens", async ({
+  context,
+  request,
+  apiBase,
+  sandboxDatabase,
+}) => {
+  const first = await registeredAccount(request, apiBase, sandboxDatabase, 'tabsa');
+  const second = await registeredAccount(request, apiBase, sandboxDatabase, 'tabsb');
+  const watching = await context.newPage();
+  await watching.goto('/');
+  await submitSignIn(watching, first);
+  await expectSignedIn(watching);
+  await watching.getByTestId('tab-Profile').click();
+  await watching.getByRole('button', { name: 'KYC verification' }).click();
+  const typedPan = 'ABCDE1234F';
+  await watching.getByPlaceholder('PAN card number').fill(typedPan);
+  await expect(watching.getByText(first.username).first()).toBeAttached();
+
+  // Another tab signs in as someone else over the stored session: one change, A to B.
+  const other = await context.newPage();
+  await other.goto('/');
+  await other.evaluate(
+    async ({ username, password }) => {
+      await (window as unknown as HookedWindow).tarvoTestHooks.login(username, password);
+    },
+    { username: second.username, password: second.password },
+  );
+
+  // The address stays, and now opens the new user's own form.
+  await expect(watching.getByPlaceholder('PAN card number')).toHaveValue('');
+  await watching.getByRole('button', { name: 'Back' }).click();
+  await expect(watching.getByText(second.username).filter({ visible: true })).toBeVisible();
+  // Hidden screens stay in the page: none of them may be the first user's.
+  await expect(watching.getByText(first.username)).toHaveCount(0);
+  const values = await watching.evaluate(() =>
+    [...document.querySelectorAll('input')].map((input) => input.value),
+  );
+  expect(values).not.toContain(typedPan);
+});

@@ -1,5 +1,5 @@
 import { request } from '../request';
-import { logout } from '../session';
+import { login, logout } from '../session';
 
 /**
  * Built into the browser tests' bundle only (see index.ts): until screens make their own
@@ -8,7 +8,8 @@ import { logout } from '../session';
  */
 export interface BrowserTestHooks {
   request: typeof request;
+  login: typeof login;
   logout: typeof logout;
 }
 
-(globalThis as { tarvoTestHooks?: BrowserTestHooks }).tarvoTestHooks = { request, logout };
+(globalThis as { tarvoTestHooks?: BrowserTestHooks }).tarvoTestHooks = { request, login, logout };
