@@ -100,7 +100,7 @@ async function stopService(page: Page, apiBase: string) {
   return () => page.unroute(`${apiBase}/**`);
 }
 
-async function signIn(page: Page, account: Account) {
+async function signIn(page: Page, account: Pick<Account, 'username' | 'password'>) {
   await page.getByTestId('login-username').fill(account.username);
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
@@ -478,7 +478,7 @@ test.describe('answers that are late or broken', () => {
       'sign-in',
       '/auth/login',
       'Login failed',
-      (page) => signIn(page, { username: 'demo', email: '', password: 'demo12345' }),
+      (page) => signIn(page, { username: 'demo', password: 'demo12345' }),
     ],
     [
       'registration',
