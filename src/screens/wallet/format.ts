@@ -1,12 +1,6 @@
-import { NO_FIGURE, type BadgeVariant } from '../../design';
+import type { BadgeVariant } from '../../design';
 
-/**
- * Fixed-point with two decimals, "." as decimal point, no digit grouping; a figure the service
- * did not give is shown as missing, never as zero.
- */
-export function twoDecimals(amount: number | undefined): string {
-  return amount === undefined ? NO_FIGURE : amount.toFixed(2);
-}
+export { twoDecimals } from '../format';
 
 /** Deposit statuses in small letters; anything else is shown as a failure. */
 export function depositBadgeVariant(status: unknown): BadgeVariant {
