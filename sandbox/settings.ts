@@ -30,6 +30,11 @@ export interface SandboxSettings {
   dbPath: string;
   accessTokenSeconds: number;
   refreshTokenSeconds: number;
+  /**
+   * A swapped refresh token presented again this soon still renews (a lost answer, two tabs at
+   * once); later, reuse ends the sign-in. 0 ends it at any reuse.
+   */
+  refreshLeewaySeconds: number;
   /** How often pending deposits gain a confirmation; 0 stops the ticker (tests drive it by hand). */
   confirmationIntervalMs: number;
   requiredConfirmations: Record<Network, number>;
@@ -119,6 +124,7 @@ export function readSettings(
     dbPath: textFrom(env, 'SANDBOX_DB', DEFAULT_DB_PATH),
     accessTokenSeconds: numberFrom(env, 'SANDBOX_ACCESS_TOKEN_SECONDS', 900),
     refreshTokenSeconds: numberFrom(env, 'SANDBOX_REFRESH_TOKEN_SECONDS', 30 * 24 * 3600),
+    refreshLeewaySeconds: numberFrom(env, 'SANDBOX_REFRESH_LEEWAY_SECONDS', 10),
     confirmationIntervalMs: numberFrom(env, 'SANDBOX_CONFIRMATION_INTERVAL_MS', 2000),
     requiredConfirmations: {
       TRC20: numberFrom(env, 'SANDBOX_CONFIRMATIONS_TRC20', 19),
