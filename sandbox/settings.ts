@@ -40,7 +40,7 @@ export interface SandboxSettings {
   requiredConfirmations: Record<Network, number>;
   /** The rate a new database starts with; afterwards the operator changes it. */
   exchangeRate: number;
-  /** An account not verified this long after registering is removed, freeing its e-mail and name. */
+  /** A registration not verified this long after it was made is forgotten. */
   pendingAccountSeconds: number;
   /** Uploads one user may keep stored. */
   maxUploadsPerUser: number;

@@ -4,12 +4,12 @@ import * as OTPAuth from 'otpauth';
 import {
   acceptResetCode,
   isPendingSignIn,
-  startRegistration,
   removeStaleRegistrations,
   renewSignIn,
   requestPasswordReset,
   resendRegistrationCode,
   revokeUserSignIns,
+  startRegistration,
   startSignIn,
   userByUsername,
   verifyRegistration,
