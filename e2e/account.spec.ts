@@ -55,7 +55,10 @@ test('two-factor authentication goes on with a scanned key and off with a fresh 
   await expect(badge).toHaveText('ENABLED');
   await expect(page.getByLabel('Authenticator code')).toHaveValue(stale);
 
-  await page.getByLabel('Authenticator code').fill(totp.generate());
+  // The code that switched it on is spent: the authenticator's next one switches it off.
+  await page
+    .getByLabel('Authenticator code')
+    .fill(totp.generate({ timestamp: Date.now() + 30_000 }));
   await page.getByRole('button', { name: 'Disable 2FA' }).click();
   await expectAlert(page, 'Success', 'Two-factor authentication disabled');
   await answerAlert(page, 'OK');

@@ -142,6 +142,7 @@ test.beforeAll(async () => {
     port: 0,
     dbPath: join(ownDir, 'sandbox.db'),
     accessTokenSeconds: TOKEN_SECONDS,
+    refreshLeewaySeconds: 0,
     confirmationIntervalMs: 0,
     rateLimits: { signIn: generous, codeCheck: generous, codeSend: generous },
     onMail: () => {},

@@ -21,6 +21,8 @@ export default async function globalSetup() {
     host: '127.0.0.1',
     port: 0,
     dbPath: databasePath,
+    // Strict renewal: a refresh token sent twice ends the sign-in, so a double renewal shows.
+    refreshLeewaySeconds: 0,
     confirmationIntervalMs: 200,
     rateLimits: {
       signIn: generous,

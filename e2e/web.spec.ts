@@ -308,6 +308,8 @@ test.describe('addresses and browser history', () => {
 
   test('no address of a register, verify and reset run holds the e-mail', async ({
     page,
+    request,
+    apiBase,
     sandboxDatabase,
   }) => {
     // Every address the page is given, by navigation and by the history API alike.
@@ -346,6 +348,12 @@ test.describe('addresses and browser history', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
 
+    // The account exists once its code is entered; that happens beside the page, which walks
+    // on to password recovery.
+    const verified = await request.post(`${apiBase}/auth/register/verify`, {
+      data: { email, otp: mailedCode(sandboxDatabase, email) },
+    });
+    expect(verified.status()).toBe(200);
     await page.getByRole('link', { name: 'Forgot password?' }).click();
     await field(page, 'Email').fill(email);
     await page.getByRole('button', { name: 'Send reset code' }).click();

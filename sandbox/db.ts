@@ -25,15 +25,39 @@ CREATE TABLE IF NOT EXISTS users (
   kyc_status TEXT NOT NULL DEFAULT 'not_submitted',
   totp_secret TEXT,
   totp_pending_secret TEXT,
+  -- The time step of the last two-factor code taken: each code is good once.
+  totp_last_step INTEGER,
   created_at TEXT NOT NULL
 );
+
+-- Every registration waits here with its own credentials and code until one of an address's
+-- codes is entered; only then is the account made.
+CREATE TABLE IF NOT EXISTS registrations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL COLLATE NOCASE,
+  email TEXT NOT NULL COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  code_digest TEXT NOT NULL,
+  code_expires_at INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS registrations_by_email ON registrations (email);
+CREATE INDEX IF NOT EXISTS registrations_by_username ON registrations (username);
+
+-- Codes asked for and wrong codes entered, per address and purpose, for the hourly caps.
+CREATE TABLE IF NOT EXISTS code_events (
+  email TEXT NOT NULL COLLATE NOCASE,
+  purpose TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('asked', 'wrong')),
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_events_by_address ON code_events (email, purpose, kind, at);
 
 CREATE TABLE IF NOT EXISTS codes (
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   purpose TEXT NOT NULL CHECK (purpose IN ('verify_email', 'reset_password')),
   code_digest TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, purpose)
 );
 
@@ -170,7 +194,16 @@ export function openDatabase(dbPath: string): SandboxDb {
   // The operator command writes to the same file while the sandbox runs.
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Databases made by earlier versions of the sandbox gain the columns added since. */
+function addMissingColumns(db: SandboxDb): void {
+  const columns = db.pragma('table_info(users)') as { name: string }[];
+  if (!columns.some((column) => column.name === 'totp_last_step')) {
+    db.exec('ALTER TABLE users ADD COLUMN totp_last_step INTEGER');
+  }
 }
 
 export function readConfig(db: SandboxDb, key: string): string | undefined {

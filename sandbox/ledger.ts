@@ -9,6 +9,7 @@ import { MICRO_PER_USDT, type DepositRow, type PayoutRow, type WalletRow } from 
 const EXCHANGE_RATE = 'exchange_rate';
 const REQUIRED_CONFIRMATIONS = 'required_confirmations';
 const MAX_USDT = 1_000_000_000;
+export const MAX_SENDING_ADDRESSES_PER_NETWORK = 10;
 
 export const DEPOSIT_SELECT = `SELECT d.*, EXISTS (
     SELECT 1 FROM payouts p WHERE p.deposit_id = d.id AND p.status <> 'REJECTED'
@@ -114,7 +115,8 @@ export function intentFor(db: SandboxDb, network: Network, address: string): Int
 
 /**
  * Registers the wallet a user will send from. One sending address belongs to one user, so
- * that an arriving transfer is credited without doubt.
+ * that an arriving transfer is credited without doubt. It is a claim: nothing shows that the
+ * user controls the address (see the README).
  */
 export function createIntent(
   db: SandboxDb,
@@ -131,6 +133,10 @@ export function createIntent(
     }
     return existing;
   }
+  const { count } = db
+    .prepare('SELECT COUNT(*) AS count FROM deposit_intents WHERE user_id = ? AND network = ?')
+    .get(userId, network) as { count: number };
+  if (count >= MAX_SENDING_ADDRESSES_PER_NETWORK) throw conflict('Sending address limit reached');
   const { lastInsertRowid } = db
     .prepare(
       'INSERT INTO deposit_intents (user_id, network, from_address, address_key, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -290,10 +290,13 @@ export function executePayout(
 export const MIN_RATE = 1;
 export const MAX_RATE = 100_000;
 
+export const RATE_RANGE = `from ${MIN_RATE} to ${MAX_RATE} rupees per USDT`;
+
+export const isAcceptableRate = (rate: number) =>
+  Number.isFinite(rate) && rate >= MIN_RATE && rate <= MAX_RATE;
+
 export function setExchangeRate(db: SandboxDb, rate: number): number {
-  if (!Number.isFinite(rate) || rate < MIN_RATE || rate > MAX_RATE) {
-    throw badRequest(`The rate must be from ${MIN_RATE} to ${MAX_RATE} rupees per USDT`);
-  }
+  if (!isAcceptableRate(rate)) throw badRequest(`The rate must be ${RATE_RANGE}`);
   storeRate(db, rate);
   return currentRate(db);
 }

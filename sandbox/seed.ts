@@ -5,7 +5,13 @@ import { makeAddress, makeTxHash } from './chain';
 import { loadSigningKey } from './context';
 import { readConfig, writeConfig, type Clock, type SandboxDb } from './db';
 import { createIntent, storeRate, storeRequiredConfirmations } from './ledger';
-import { chainTransfer, confirmDeposit, setServiceWallet } from './operator';
+import {
+  chainTransfer,
+  confirmDeposit,
+  isAcceptableRate,
+  RATE_RANGE,
+  setServiceWallet,
+} from './operator';
 import { hashPassword } from './secrets';
 import type { SandboxSettings } from './settings';
 
@@ -20,6 +26,9 @@ const DEMO_DEPOSIT_USDT = 250;
 export async function seedDatabase(db: SandboxDb, settings: SandboxSettings): Promise<void> {
   loadSigningKey(db);
   if (readConfig(db, SEEDED) !== undefined) return;
+  if (!isAcceptableRate(settings.exchangeRate)) {
+    throw new Error(`SANDBOX_EXCHANGE_RATE must be ${RATE_RANGE}, not ${settings.exchangeRate}`);
+  }
   const [adminHash, demoHash] = await Promise.all([
     hashPassword(settings.adminUser.password),
     hashPassword(settings.demoUser.password),

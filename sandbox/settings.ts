@@ -30,12 +30,17 @@ export interface SandboxSettings {
   dbPath: string;
   accessTokenSeconds: number;
   refreshTokenSeconds: number;
+  /**
+   * A swapped refresh token presented again this soon still renews (a lost answer, two tabs at
+   * once); later, reuse ends the sign-in. 0 ends it at any reuse.
+   */
+  refreshLeewaySeconds: number;
   /** How often pending deposits gain a confirmation; 0 stops the ticker (tests drive it by hand). */
   confirmationIntervalMs: number;
   requiredConfirmations: Record<Network, number>;
   /** The rate a new database starts with; afterwards the operator changes it. */
   exchangeRate: number;
-  /** An account not verified this long after registering is removed, freeing its e-mail and name. */
+  /** A registration not verified this long after it was made is forgotten. */
   pendingAccountSeconds: number;
   /** Uploads one user may keep stored. */
   maxUploadsPerUser: number;
@@ -119,6 +124,7 @@ export function readSettings(
     dbPath: textFrom(env, 'SANDBOX_DB', DEFAULT_DB_PATH),
     accessTokenSeconds: numberFrom(env, 'SANDBOX_ACCESS_TOKEN_SECONDS', 900),
     refreshTokenSeconds: numberFrom(env, 'SANDBOX_REFRESH_TOKEN_SECONDS', 30 * 24 * 3600),
+    refreshLeewaySeconds: numberFrom(env, 'SANDBOX_REFRESH_LEEWAY_SECONDS', 10),
     confirmationIntervalMs: numberFrom(env, 'SANDBOX_CONFIRMATION_INTERVAL_MS', 2000),
     requiredConfirmations: {
       TRC20: numberFrom(env, 'SANDBOX_CONFIRMATIONS_TRC20', 19),

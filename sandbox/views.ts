@@ -20,6 +20,7 @@ export interface UserRow {
   kyc_status: string;
   totp_secret: string | null;
   totp_pending_secret: string | null;
+  totp_last_step: number | null;
   created_at: string;
 }
 

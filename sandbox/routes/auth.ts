@@ -2,21 +2,22 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as OTPAuth from 'otpauth';
 
 import {
-  consumeCode,
-  createAccount,
-  issueCode,
-  removeStalePendingAccounts,
+  acceptResetCode,
+  isPendingSignIn,
+  removeStaleRegistrations,
   renewSignIn,
+  requestPasswordReset,
+  resendRegistrationCode,
   revokeUserSignIns,
+  startRegistration,
   startSignIn,
-  userByEmail,
-  userById,
   userByUsername,
+  verifyRegistration,
 } from '../accounts';
 import type { SandboxContext } from '../context';
 import { badRequest, conflict, SandboxError } from '../errors';
 import { body, callerOf, text } from '../http';
-import { hashPassword, spendPasswordCheck, verifyPassword } from '../secrets';
+import { hashPassword, verifyPassword } from '../secrets';
 import type { RateLimitSize } from '../settings';
 import { userRecord, type UserRow } from '../views';
 
@@ -47,14 +48,25 @@ function totpFor(user: UserRow, secret: string) {
   });
 }
 
-function totpAccepts(context: SandboxContext, user: UserRow, secret: string, token: string) {
-  const delta = totpFor(user, secret).validate({
-    token,
-    timestamp: context.settings.now().getTime(),
-    window: 1,
-  });
-  return delta !== null;
+/**
+ * Takes a two-factor code once: the time step it belongs to is remembered, and a code of
+ * that step or an earlier one is refused, so a code seen over someone's shoulder is spent.
+ */
+function acceptTotp(context: SandboxContext, user: UserRow, secret: string, token: string) {
+  const totp = totpFor(user, secret);
+  const timestamp = context.settings.now().getTime();
+  const delta = totp.validate({ token, timestamp, window: 1 });
+  if (delta === null) throw badRequest('Invalid code');
+  const step = totp.counter({ timestamp }) + delta;
+  const { changes } = context.db
+    .prepare(
+      'UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)',
+    )
+    .run(step, user.id, step);
+  if (changes === 0) throw badRequest('Code already used');
 }
+
+const verifyFirst = () => new SandboxError(403, 'Please verify your email before signing in');
 
 const limited = (size: RateLimitSize) => ({
   rateLimit: { max: size.max, timeWindow: size.windowMs },
@@ -75,12 +87,11 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
       config: limited(register),
     },
     async (request, reply) => {
-      removeStalePendingAccounts(context);
-      const user = await createAccount(db, request.body, settings.now);
-      issueCode(context, user, 'verify_email');
+      removeStaleRegistrations(context);
+      await startRegistration(context, request.body);
       return reply.status(201).send({
         message: 'Account created. Enter the 6-digit code sent to your email.',
-        email: user.email,
+        email: request.body.email,
       });
     },
   );
@@ -92,12 +103,9 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
       config: limited(codeCheck),
     },
     async (request) => {
-      removeStalePendingAccounts(context);
-      const user = userByEmail(db, request.body.email);
-      if (user?.verified === 1) throw badRequest('This email is already verified. Please sign in.');
-      consumeCode(context, user, 'verify_email', request.body.otp);
-      db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user!.id);
-      return startSignIn(context, userById(db, user!.id)!);
+      removeStaleRegistrations(context);
+      const user = verifyRegistration(context, request.body.email, request.body.otp);
+      return startSignIn(context, user);
     },
   );
 
@@ -105,9 +113,8 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
     '/auth/register/resend',
     { schema: { body: body({ email: text(254) }, ['email']) }, config: limited(codeSend) },
     async (request) => {
-      removeStalePendingAccounts(context);
-      const user = userByEmail(db, request.body.email);
-      if (user && user.verified === 0) issueCode(context, user, 'verify_email');
+      removeStaleRegistrations(context);
+      resendRegistrationCode(context, request.body.email);
       // The same answer either way, so the form tells nobody which addresses have accounts.
       return { message: 'If that email is waiting for verification, a new code has been sent.' };
     },
@@ -120,18 +127,17 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
       config: limited(signIn),
     },
     async (request) => {
-      removeStalePendingAccounts(context);
-      const user = userByUsername(db, request.body.username);
+      removeStaleRegistrations(context);
+      const { username, password: given } = request.body;
+      const user = userByUsername(db, username);
       if (!user) {
-        await spendPasswordCheck(request.body.password);
+        if (await isPendingSignIn(db, username, given)) throw verifyFirst();
         throw new SandboxError(401, 'Invalid username or password');
       }
-      if (!(await verifyPassword(request.body.password, user.password_hash))) {
+      if (!(await verifyPassword(given, user.password_hash))) {
         throw new SandboxError(401, 'Invalid username or password');
       }
-      if (user.verified === 0) {
-        throw new SandboxError(403, 'Please verify your email before signing in');
-      }
+      if (user.verified === 0) throw verifyFirst();
       return startSignIn(context, user);
     },
   );
@@ -146,8 +152,7 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
     '/auth/forgot-password',
     { schema: { body: body({ email: text(254) }, ['email']) }, config: limited(codeSend) },
     async (request) => {
-      const user = userByEmail(db, request.body.email);
-      if (user) issueCode(context, user, 'reset_password');
+      requestPasswordReset(context, request.body.email);
       return { message: 'If that email is registered, a 6-digit reset code has been sent.' };
     },
   );
@@ -161,12 +166,11 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
       config: limited(codeCheck),
     },
     async (request) => {
-      const user = userByEmail(db, request.body.email);
-      consumeCode(context, user, 'reset_password', request.body.otp);
+      const user = acceptResetCode(context, request.body.email, request.body.otp);
       const passwordHash = await hashPassword(request.body.newPassword);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user!.id);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       // Whoever knew the old password is signed out everywhere.
-      revokeUserSignIns(db, user!.id, 'password reset', settings.now);
+      revokeUserSignIns(db, user.id, 'password reset', settings.now);
       return { message: 'Your password has been reset. Please sign in.' };
     },
   );
@@ -212,7 +216,11 @@ export function accountRoutes(app: FastifyInstance, context: SandboxContext): vo
     const { user } = callerOf(request);
     if (user.totp_secret !== null) throw conflict('Two-factor authentication is already on');
     const secret = new OTPAuth.Secret({ size: 20 }).base32;
-    db.prepare('UPDATE users SET totp_pending_secret = ? WHERE id = ?').run(secret, user.id);
+    // A new key starts its own count of used codes.
+    db.prepare('UPDATE users SET totp_pending_secret = ?, totp_last_step = NULL WHERE id = ?').run(
+      secret,
+      user.id,
+    );
     return { otpAuthUrl: totpFor(user, secret).toString() };
   });
 
@@ -225,9 +233,7 @@ export function accountRoutes(app: FastifyInstance, context: SandboxContext): vo
       if (user.totp_pending_secret === null) {
         throw conflict('Start the two-factor set-up first');
       }
-      if (!totpAccepts(context, user, user.totp_pending_secret, request.body.code)) {
-        throw badRequest('Invalid code');
-      }
+      acceptTotp(context, user, user.totp_pending_secret, request.body.code);
       db.prepare(
         'UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL WHERE id = ?',
       ).run(user.id);
@@ -241,9 +247,7 @@ export function accountRoutes(app: FastifyInstance, context: SandboxContext): vo
     async (request) => {
       const { user } = callerOf(request);
       if (user.totp_secret === null) throw conflict('Two-factor authentication is not on');
-      if (!totpAccepts(context, user, user.totp_secret, request.body.code)) {
-        throw badRequest('Invalid code');
-      }
+      acceptTotp(context, user, user.totp_secret, request.body.code);
       db.prepare('UPDATE users SET totp_secret = NULL WHERE id = ?').run(user.id);
       return { message: 'Two-factor authentication disabled' };
     },

@@ -4,7 +4,7 @@ import type { KycSubmission } from '../../src/service/records';
 
 import type { SandboxContext } from '../context';
 import type { SandboxDb } from '../db';
-import { badRequest, notFound, SandboxError } from '../errors';
+import { badRequest, conflict, notFound, SandboxError } from '../errors';
 import { body, callerOf, idValue, optionalText, text, toId } from '../http';
 import {
   bankAccountRecord,
@@ -104,6 +104,8 @@ function kycOf(db: SandboxDb, userId: number) {
 
 const RESERVED_BANK_KEYS = new Set(['id', 'user_id', 'created_at']);
 export const MAX_BANK_KEY_LENGTH = 64;
+/** Kept small: the list goes out whole in every answer of the bank account route. */
+export const MAX_BANK_ACCOUNTS_PER_USER = 20;
 
 function countOf(db: SandboxDb, sql: string, userId: number): number {
   return (db.prepare(sql).get(userId) as { count: number }).count;
@@ -277,12 +279,19 @@ export function enterpriseRoutes(app: FastifyInstance, context: SandboxContext):
       if (Object.keys(request.body).some((key) => key.length > MAX_BANK_KEY_LENGTH)) {
         throw badRequest(`Account detail names must be at most ${MAX_BANK_KEY_LENGTH} characters`);
       }
+      const userId = callerOf(request).user.id;
+      const kept = countOf(
+        db,
+        'SELECT COUNT(*) AS count FROM bank_accounts WHERE user_id = ?',
+        userId,
+      );
+      if (kept >= MAX_BANK_ACCOUNTS_PER_USER) throw conflict('Bank account limit reached');
       const details = Object.fromEntries(
         Object.entries(request.body).filter(([key]) => !RESERVED_BANK_KEYS.has(key)),
       );
       const { lastInsertRowid } = db
         .prepare('INSERT INTO bank_accounts (user_id, details, created_at) VALUES (?, ?, ?)')
-        .run(callerOf(request).user.id, JSON.stringify(details), settings.now().toISOString());
+        .run(userId, JSON.stringify(details), settings.now().toISOString());
       const row = db
         .prepare('SELECT * FROM bank_accounts WHERE id = ?')
         .get(Number(lastInsertRowid));

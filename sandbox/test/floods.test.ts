@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import * as OTPAuth from 'otpauth';
 
-import { insertAccount, startSignIn } from '../accounts';
+import { insertAccount, startSignIn, WRONG_CODES_PER_HOUR } from '../accounts';
 import { latestCode } from '../operator';
 import { hashPassword } from '../secrets';
 import { readSettings } from '../settings';
@@ -117,7 +117,7 @@ describe('floods of code guesses under a generous rate limit', () => {
   });
   after(() => sandbox.close());
 
-  it('spend the code: after a few wrong codes the right one no longer works', async () => {
+  it('stop the guessing: past the hourly cap of wrong codes the right one no longer works', async () => {
     const email = 'flooded@example.test';
     await call(sandbox.app, 'POST', '/auth/register', {
       body: { username: 'flooded', email, password: 'flooded-password' },
@@ -127,16 +127,16 @@ describe('floods of code guesses under a generous rate limit', () => {
     const statuses = await flood(() =>
       call(sandbox.app, 'POST', '/auth/register/verify', { body: { email, otp: wrong } }),
     );
-    assert.ok(
-      statuses.every((status) => status === 400),
-      statuses.join(' '),
+    assert.deepEqual(
+      [statuses.filter((status) => status === 400).length, new Set(statuses)],
+      [WRONG_CODES_PER_HOUR, new Set([400, 429])],
     );
     const right = await call(sandbox.app, 'POST', '/auth/register/verify', {
       body: { email, otp: code },
     });
     assert.deepEqual(right, {
-      status: 400,
-      body: { error: 'Too many wrong codes. Request a new code.' },
+      status: 429,
+      body: { error: 'Too many wrong codes. Try again later.' },
     });
     await assert.rejects(signIn(sandbox.app, 'flooded', 'flooded-password'));
   });

@@ -65,11 +65,18 @@ export async function call<T = any>(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'DELETE',
   url: string,
-  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  options: {
+    token?: string;
+    body?: unknown;
+    headers?: Record<string, string>;
+    /** The client's address, which the rate limits count by. */
+    from?: string;
+  } = {},
 ): Promise<Answer<T>> {
   const response = await app.inject({
     method,
     url: `/api${url}`,
+    remoteAddress: options.from,
     headers: {
       'content-type': 'application/json',
       accept: 'application/json',

@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
 
 import { makeAddress } from '../chain';
+import { MAX_SENDING_ADDRESSES_PER_NETWORK } from '../ledger';
 import { chainTransfer, confirmDeposit, resolveTicket } from '../operator';
-import { MAX_BANK_KEY_LENGTH } from '../routes/enterprise';
+import { MAX_BANK_ACCOUNTS_PER_USER, MAX_BANK_KEY_LENGTH } from '../routes/enterprise';
 
 import { call, makeSandbox, registerUser, signIn, type TestSandbox } from './helpers';
 
@@ -61,6 +67,45 @@ describe('per-user quotas', () => {
     resolveTicket(sandbox.db, first.body.ticket.id);
     assert.equal((await open()).status, 201);
   });
+
+  it(`keep at most ${MAX_BANK_ACCOUNTS_PER_USER} bank accounts per user, answering 409 beyond that`, async () => {
+    const [user, other] = [
+      await registerUser(sandbox, 'hoarder'),
+      await registerUser(sandbox, 'modest'),
+    ];
+    const add = (token: string, index: number) =>
+      post('/enterprise/banks', token, { holderName: 'A'.repeat(200), accountNumber: index });
+    for (let index = 0; index < MAX_BANK_ACCOUNTS_PER_USER; index++) {
+      assert.equal((await add(user.accessToken, index)).status, 201);
+    }
+    assert.deepEqual(await add(user.accessToken, MAX_BANK_ACCOUNTS_PER_USER), {
+      status: 409,
+      body: { error: 'Bank account limit reached' },
+    });
+    const listed = await call(sandbox.app, 'GET', '/enterprise/banks/my', {
+      token: user.accessToken,
+    });
+    assert.equal(listed.body.bank_accounts.length, MAX_BANK_ACCOUNTS_PER_USER);
+    assert.equal((await add(other.accessToken, 0)).status, 201);
+  });
+
+  it(`keep at most ${MAX_SENDING_ADDRESSES_PER_NETWORK} sending addresses per user and network`, async () => {
+    const user = await registerUser(sandbox, 'collector');
+    const announce = (network: 'TRC20' | 'BEP20', fromAddress = makeAddress(network)) =>
+      post('/deposit/intent', user.accessToken, { network, fromAddress });
+    const first = makeAddress('TRC20');
+    assert.equal((await announce('TRC20', first)).status, 201);
+    for (let count = 1; count < MAX_SENDING_ADDRESSES_PER_NETWORK; count++) {
+      assert.equal((await announce('TRC20')).status, 201);
+    }
+    assert.deepEqual(await announce('TRC20'), {
+      status: 409,
+      body: { error: 'Sending address limit reached' },
+    });
+    // Announcing one already held is no new address; another network has its own count.
+    assert.equal((await announce('TRC20', first)).status, 201);
+    assert.equal((await announce('BEP20')).status, 201);
+  });
 });
 
 describe('bank account records', () => {
@@ -92,7 +137,43 @@ describe('the exchange rate', () => {
     assert.equal((await post('/admin/exchange-rate', admin.accessToken, { rate: 1 })).status, 200);
     await post('/admin/exchange-rate', admin.accessToken, { rate: 85 });
   });
+
+  it('refuses to start a fresh database with a rate setting below the floor or not a number', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-rate-'));
+    try {
+      for (const [setting, message] of [
+        ['0', /SANDBOX_EXCHANGE_RATE must be from 1 to 100000 rupees per USDT, not 0/],
+        ['0.5', /SANDBOX_EXCHANGE_RATE must be from 1 to 100000 rupees per USDT, not 0\.5/],
+        ['abc', /SANDBOX_EXCHANGE_RATE must be a non-negative number, not "abc"/],
+      ] as const) {
+        const started = await startCommand(dir, { SANDBOX_EXCHANGE_RATE: setting });
+        assert.equal(started.code, 1, `${setting}: ${started.stdout}`);
+        assert.match(started.stderr, message);
+        assert.doesNotMatch(started.stdout, /listening/);
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
+
+/** Runs the sandbox's start command on a fresh database; one that starts listening is ended by the time limit. */
+async function startCommand(dir: string, env: Record<string, string>) {
+  const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+  const main = path.join(__dirname, '..', 'main.ts');
+  const dbPath = path.join(dir, `${Object.values(env).join('-')}.db`);
+  try {
+    const { stdout, stderr } = await promisify(execFile)(
+      tsx,
+      [main, '--port', '0', '--db', dbPath],
+      { env: { ...process.env, ...env }, timeout: 15_000 },
+    );
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code?: number; stdout: string; stderr: string };
+    return { code: failed.code ?? -1, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
 
 describe('the payout confirmation', () => {
   it('states the cash amount digit for digit, where dividing in floating point is a paisa off', async () => {

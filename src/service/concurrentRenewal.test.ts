@@ -15,7 +15,7 @@ import { pointApiAt } from './testing/testConfig';
 jest.mock('./store', () => jest.requireActual('./testing/memoryStore'));
 jest.mock('./config', () => jest.requireActual('./testing/testConfig').testConfig);
 
-// The local sandbox service, strict as it is: a refresh token sent twice ends the sign-in.
+// The local sandbox service, strict: a refresh token sent twice ends the sign-in at once.
 const ACCESS_TOKEN_SECONDS = 60;
 let time = Date.parse('2026-01-15T10:00:00Z');
 let sandbox: RunningSandbox;
@@ -30,6 +30,7 @@ beforeAll(async () => {
     port: 0,
     dbPath: path.join(dir, 'sandbox.db'),
     accessTokenSeconds: ACCESS_TOKEN_SECONDS,
+    refreshLeewaySeconds: 0,
     confirmationIntervalMs: 0,
     now: () => new Date(time),
     onMail: () => {},
