@@ -23,6 +23,6 @@ function piece(value: unknown): string {
   return escape(String(value));
 }
 
-export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
+export function markup(strings: TemplateStringsArray, ...values: unknown[]): Html {
   return new Html(strings.reduce((text, part, index) => text + piece(values[index - 1]) + part));
 }
