@@ -213,7 +213,10 @@ describe('the console’s routes', () => {
   ];
 
   it('send every page to the sign-in without the cookie, also with a customer’s token', async () => {
-    for (const headers of [{}, { authorization: `Bearer ${carol.accessToken}` }]) {
+    for (const headers of [{}, { authorization: `Bearer ${carol.accessToken}` }] as Record<
+      string,
+      string
+    >[]) {
       for (const url of pages()) {
         const page = await request('GET', url, { headers });
         assert.equal(page.status, 303, url);
@@ -226,7 +229,13 @@ describe('the console’s routes', () => {
     const { cookie, csrf: ownToken } = await admin();
     const { csrf: otherSessionsToken } = await admin();
     const rate = currentRate(sandbox.db);
-    const attempts = [
+    const attempts: {
+      name: string;
+      status: number;
+      cookie?: string;
+      headers?: Record<string, string>;
+      form: Record<string, string>;
+    }[] = [
       { name: 'no cookie', status: 401, cookie: undefined, form: { _csrf: ownToken } },
       {
         name: 'customer token',
