@@ -11,7 +11,12 @@ export const consoleUrl = (apiBase: string, path = '') =>
 
 /** A browser context of its own, signed in to the console as the administrator. */
 export async function openConsole(browser: Browser, apiBase: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const context = await browser.newContext({
+    viewport: { width: 1440, height: 900 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+  });
   const page = await context.newPage();
   await page.goto(consoleUrl(apiBase, '/login'));
   await page.getByLabel('Username').fill(ADMIN.username);

@@ -191,7 +191,7 @@ function deposits(view: PageView): Html {
     (deposit) => markup`<tr data-key="d${deposit.id}">
 <td class="number">${deposit.id}</td><td>${deposit.username ?? markup`<span class="empty">unmatched</span>`}</td>
 <td>${deposit.network}</td><td class="number">${usdt(deposit.amount)}</td>
-<td class="mono">${deposit.from_address || '-'}</td>
+<td class="mono address">${deposit.from_address || '-'}</td>
 <td class="number">${deposit.confirmations}/${deposit.required_confirmations}</td>
 <td>${state(deposit.status)}</td><td class="mono">${when(deposit.created_at)}</td>
 <td>${
@@ -207,7 +207,7 @@ function deposits(view: PageView): Html {
   const unmatched = unmatchedDeposits(view.db).map(
     (deposit) => markup`<tr data-key="u${deposit.id}">
 <td class="number">${deposit.id}</td><td>${deposit.network}</td><td class="number">${usdt(deposit.amount)}</td>
-<td class="mono">${deposit.from_address || '-'}</td><td>${state(deposit.status)}</td>
+<td class="mono address">${deposit.from_address || '-'}</td><td>${state(deposit.status)}</td>
 <td>${actionForm(
       view,
       `/console/deposits/${deposit.id}/credit`,

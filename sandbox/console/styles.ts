@@ -51,7 +51,8 @@ th, td {
 }
 th { background: var(--bg-tertiary); color: var(--text-secondary); font-weight: 600; white-space: nowrap; }
 td.number, th.number { text-align: right; font-variant-numeric: tabular-nums; white-space: nowrap; }
-.mono { font-family: ui-monospace, SFMono-Regular, Menlo, Consolas, monospace; font-size: 12px; word-break: break-all; }
+.mono { font-family: ui-monospace, SFMono-Regular, Menlo, Consolas, monospace; font-size: 12px; white-space: nowrap; }
+.address { white-space: normal; word-break: break-all; min-width: 16em; }
 .empty { color: var(--text-muted); font-style: italic; }
 .state-confirmed, .state-COMPLETED, .state-approved, .state-resolved { color: var(--success); }
 .state-pending, .state-PENDING, .state-APPROVED, .state-open { color: var(--warning); }
