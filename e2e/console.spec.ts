@@ -182,7 +182,7 @@ test('the KYC photos uploaded in the app show as images in the console; a refusa
       .toBe(48);
   }
 
-  // A payout that does not exist: the operator function's own text, beside the control.
+  // A rate under the floor: the operator function's own text, beside the control.
   await showSection(operator, 'Settings');
   await operator.getByLabel('Rupees per USDT').fill('0.5');
   await operator.getByRole('button', { name: 'Set rate' }).click();
