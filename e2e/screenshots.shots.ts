@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
 
+import { PNG } from 'pngjs';
+
+import { makeAddress } from '../sandbox/chain';
 import { chainTransfer, confirmDeposit } from '../sandbox/operator';
 import { DEMO, openPayoutForm, showTab, signIn } from './app';
 import { test } from './fixtures';
+import { openConsole, showSection } from './operatorConsole';
 import {
   asAccount,
   operate,
@@ -157,4 +161,72 @@ test('wallet screens', async ({ page, request, apiBase, sandboxDatabase }) => {
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByTestId('deposit-qr').waitFor();
   await shoot(page, 'deposit-payment');
+});
+
+/** A plain picture standing in for a document photo. */
+function photo(red: number, green: number, blue: number): string {
+  const image = new PNG({ width: 160, height: 120 });
+  for (let index = 0; index < image.data.length; index += 4) {
+    image.data.set([red, green, blue, 255], index);
+  }
+  return PNG.sync.write(image).toString('base64');
+}
+
+test('operator console sections', async ({ browser, request, apiBase, sandboxDatabase }) => {
+  const account = await registeredAccount(request, apiBase, sandboxDatabase, 'ravi');
+  const from = await sendingAddress(request, apiBase, account, 'TRC20');
+  const paidId = operate(sandboxDatabase, (db) => {
+    const confirmed = confirmDeposit(
+      db,
+      Number(chainTransfer(db, { network: 'TRC20', from, amount: 250 }).id),
+    );
+    transfer(db, 'TRC20', from, 80);
+    chainTransfer(db, { network: 'BEP20', from: makeAddress('BEP20'), amount: 40 });
+    return Number(confirmed.id);
+  });
+  await asAccount(request, apiBase, account, '/payout/request', {
+    depositId: paidId,
+    payoutAddress: 'Cash pickup - Name: Ravi Kumar, Mobile: +91 98765 43210, City: Pune',
+  });
+  const files: number[] = [];
+  for (const [index, colour] of [
+    [192, 57, 43],
+    [41, 128, 185],
+    [39, 174, 96],
+  ].entries()) {
+    const { file } = await asAccount<{ file: { id: number } }>(
+      request,
+      apiBase,
+      account,
+      '/enterprise/files/upload',
+      {
+        moduleName: 'kyc',
+        fileName: `photo-${index}.png`,
+        mimeType: 'image/png',
+        contentBase64: photo(colour[0], colour[1], colour[2]),
+      },
+    );
+    files.push(file.id);
+  }
+  await asAccount(request, apiBase, account, '/enterprise/kyc/submit', {
+    fullName: 'Ravi Kumar',
+    dob: '1988-07-21',
+    nationality: 'Indian',
+    pan: 'ABCDE1234F',
+    aadhaar: '123412341234',
+    selfieFileId: files[0],
+    panFileId: files[1],
+    aadhaarFileId: files[2],
+  });
+  await asAccount(request, apiBase, account, '/enterprise/support/tickets', {
+    subject: 'Cash pickup time',
+    description: 'Can I collect it after 6 pm?',
+  });
+
+  const operator = await openConsole(browser, apiBase);
+  for (const section of ['Overview', 'Mail', 'Deposits', 'Payouts', 'KYC', 'Support', 'Settings']) {
+    await showSection(operator, section);
+    await operator.screenshot({ path: `${SHOTS_DIR}/console-${section.toLowerCase()}.png` });
+  }
+  await operator.context().close();
 });

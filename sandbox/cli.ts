@@ -5,6 +5,14 @@
 import { parseArgs } from 'node:util';
 
 import { openDatabase, type SandboxDb } from './db';
+import {
+  describeDelay,
+  describeDeposit,
+  describeKycDecision,
+  describePayout,
+  describeRate,
+  describeResolvedTicket,
+} from './describe';
 import { SandboxError } from './errors';
 import {
   approveKyc,
@@ -22,8 +30,6 @@ import {
   resolveTicket,
   setAnswerDelay,
   setExchangeRate,
-  type DepositView,
-  type PayoutView,
 } from './operator';
 import { seedDatabase } from './seed';
 import { readSettings, type SandboxSettings } from './settings';
@@ -81,18 +87,6 @@ function numberArgument(value: string, name: string): number {
   }
   return number;
 }
-
-const describeDeposit = (deposit: DepositView) =>
-  `Deposit ${deposit.id}: ${deposit.amount} USDT on ${deposit.network} from ${deposit.from_address || '-'}, ` +
-  `${deposit.status} ${deposit.confirmations}/${deposit.required_confirmations}, ` +
-  (deposit.username ? `credited to ${deposit.username}` : 'unmatched') +
-  `, tx ${deposit.tx_hash}`;
-
-const describePayout = (payout: PayoutView) =>
-  `Payout ${payout.id}: ${payout.status}, ${payout.crypto_amount} USDT (deposit ${payout.deposit_id}) ` +
-  `= ₹${payout.cash_amount.toFixed(2)} for ${payout.username}; to: ${payout.payout_address}` +
-  (payout.bank_reference ? `; bank ref ${payout.bank_reference}` : '') +
-  (payout.reject_reason ? `; rejected: ${payout.reject_reason}` : '');
 
 function run(db: SandboxDb, args: string[], output: CliOutput): void {
   const { values, positionals } = parseArgs({
@@ -175,7 +169,7 @@ function run(db: SandboxDb, args: string[], output: CliOutput): void {
       return;
     case 'rate':
       if (first !== undefined) setExchangeRate(db, numberArgument(first, 'VALUE'));
-      print(`Exchange rate: 1 USDT = ₹${currentRate(db)}`);
+      print(describeRate(currentRate(db)));
       return;
     case 'kyc': {
       if (first !== 'approve' && first !== 'reject') {
@@ -183,9 +177,9 @@ function run(db: SandboxDb, args: string[], output: CliOutput): void {
       }
       if (second === undefined) usage('USER is missing');
       if (first === 'approve') {
-        print(`${approveKyc(db, second).username}: KYC approved, user verified`);
+        print(describeKycDecision(approveKyc(db, second).username, 'approve'));
       } else {
-        print(`${rejectKyc(db, second, values.reason).username}: KYC rejected`);
+        print(describeKycDecision(rejectKyc(db, second, values.reason).username, 'reject'));
       }
       return;
     }
@@ -193,14 +187,14 @@ function run(db: SandboxDb, args: string[], output: CliOutput): void {
       if (first !== 'resolve') usage('Use "ticket resolve TICKET_ID"');
       const id = idArgument(second, 'TICKET_ID');
       resolveTicket(db, id);
-      print(`Ticket ${id} resolved`);
+      print(describeResolvedTicket(id));
       return;
     }
     case 'delay': {
       if (first === undefined) usage('MS is missing');
       const delayMs = numberArgument(first, 'MS');
       setAnswerDelay(db, delayMs, values.user);
-      print(`Answers ${values.user ? `to ${values.user} ` : ''}now wait ${delayMs} ms`);
+      print(describeDelay(delayMs, values.user));
       return;
     }
     case 'users':

@@ -21,6 +21,7 @@ export function sandboxBanner(sandbox: RunningSandbox): string {
     `  Database:       ${settings.dbPath}`,
     `  Demo sign-in:   ${settings.demoUser.username} / ${settings.demoUser.password}`,
     `  Admin sign-in:  ${settings.adminUser.username} / ${settings.adminUser.password}`,
+    `  Console:        ${sandbox.url}/console`,
   ];
   if (listensOnLan(settings)) {
     lines.push(

@@ -21,11 +21,15 @@ import {
 } from './ledger';
 import {
   depositRecord,
+  kycProfile,
   payoutRecord,
+  ticketRecord,
   userRecord,
   walletRecord,
   type DepositRow,
+  type KycRow,
   type PayoutRow,
+  type TicketRow,
   type UserRow,
   type WalletRow,
 } from './views';
@@ -421,4 +425,85 @@ export function setAnswerDelay(db: SandboxDb, delayMs: number, user?: string): v
 export function answerDelay(db: SandboxDb, userId?: number): number | undefined {
   const text = readConfig(db, userId === undefined ? ANSWER_DELAY : `${ANSWER_DELAY}:${userId}`);
   return text === undefined ? undefined : Number(text);
+}
+
+// What the operator's console lists.
+
+export function listDeposits(db: SandboxDb, limit = 200): DepositView[] {
+  const rows = db
+    .prepare(`${DEPOSIT_SELECT} ORDER BY d.id DESC LIMIT ?`)
+    .all(limit) as DepositRow[];
+  const names = new Map(listUsers(db).map((user) => [user.id, user.username]));
+  return rows.map((row) => ({
+    ...depositRecord(row),
+    username: row.user_id === null ? null : (names.get(row.user_id) ?? null),
+  }));
+}
+
+/** Payouts the operator is done with (COMPLETED or REJECTED), newest first. */
+export function finishedPayouts(db: SandboxDb, limit = 100): PayoutView[] {
+  const rows = db
+    .prepare(
+      "SELECT * FROM payouts WHERE status NOT IN ('PENDING', 'APPROVED') ORDER BY id DESC LIMIT ?",
+    )
+    .all(limit) as PayoutRow[];
+  return rows.map((row) => payoutView(db, row));
+}
+
+export type KycSubmissionView = ReturnType<typeof kycProfile> & {
+  username: string;
+  review_note: string | null;
+};
+
+/** Identity submissions, those waiting for review first. */
+export function kycSubmissions(db: SandboxDb): KycSubmissionView[] {
+  const rows = db
+    .prepare(
+      `SELECT k.*, u.username FROM kyc_profiles k JOIN users u ON u.id = k.user_id
+       ORDER BY k.status = 'pending' DESC, k.submitted_at DESC`,
+    )
+    .all() as (KycRow & { username: string })[];
+  return rows.map((row) => ({
+    ...kycProfile(row),
+    username: row.username,
+    review_note: row.review_note,
+  }));
+}
+
+export type TicketView = ReturnType<typeof ticketRecord> & { username: string };
+
+/** Support tickets of every user, open ones first. */
+export function supportTickets(db: SandboxDb): TicketView[] {
+  const rows = db
+    .prepare(
+      `SELECT t.*, u.username FROM tickets t JOIN users u ON u.id = t.user_id
+       ORDER BY t.status = 'open' DESC, t.id DESC`,
+    )
+    .all() as (TicketRow & { username: string })[];
+  return rows.map((row) => ({ ...ticketRecord(row), username: row.username }));
+}
+
+/** An uploaded file's bytes, for the operator to look at. */
+export function uploadedFile(db: SandboxDb, id: number) {
+  const file = db.prepare('SELECT mime_type, content FROM files WHERE id = ?').get(id) as
+    { mime_type: string; content: Buffer } | undefined;
+  if (!file) throw notFound(`File ${id} not found`);
+  return file;
+}
+
+/** The answer delays set while the sandbox runs: for everyone, and per user name. */
+export function answerDelays(db: SandboxDb): { all?: number; users: Record<string, number> } {
+  const rows = db
+    .prepare(
+      `SELECT c.value, u.username FROM config c LEFT JOIN users u ON c.key = ? || ':' || u.id
+       WHERE c.key = ? OR c.key LIKE ? || ':%'`,
+    )
+    .all(ANSWER_DELAY, ANSWER_DELAY, ANSWER_DELAY) as { value: string; username: string | null }[];
+  const users: Record<string, number> = {};
+  let all: number | undefined;
+  for (const row of rows) {
+    if (row.username === null) all = Number(row.value);
+    else if (Number(row.value) > 0) users[row.username] = Number(row.value);
+  }
+  return { all, users };
 }

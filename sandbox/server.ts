@@ -8,6 +8,7 @@ import { openDatabase, type SandboxDb } from './db';
 import { SandboxError } from './errors';
 import { callerOf, describeValidation } from './http';
 import { storeRequiredConfirmations } from './ledger';
+import { consoleRoutes } from './console';
 import { answerDelay, tickConfirmations } from './operator';
 import { adminRoutes } from './routes/admin';
 import { accountRoutes, publicAuthRoutes } from './routes/auth';
@@ -145,6 +146,7 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
     },
     { prefix: '/api' },
   );
+  await consoleRoutes(app, context);
 
   const ticker =
     settings.confirmationIntervalMs > 0

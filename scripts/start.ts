@@ -27,7 +27,7 @@ async function main() {
 Tarvo sandbox service: ${sandbox.apiBase}${lan ? ' (open to the local network)' : ''}
   demo sign-in:   ${sandbox.settings.demoUser.username} / ${sandbox.settings.demoUser.password}
   administrator:  ${sandbox.settings.adminUser.username} / ${sandbox.settings.adminUser.password}
-  operator:       npm run sandbox -- help
+  operator:       ${sandbox.url}/console (sign in as the administrator), or npm run sandbox -- help
 Open the app in a browser at http://localhost:8081 once Expo is ready (press w),
 or scan Expo's QR code with Expo Go on a phone${lan ? '' : ' (start with --lan for that)'}.
 `);

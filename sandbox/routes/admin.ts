@@ -12,8 +12,6 @@ import {
   executePayout,
   listServiceWallets,
   listUsers,
-  MAX_RATE,
-  MIN_RATE,
   openPayouts,
   rejectPayout,
   setExchangeRate,
@@ -71,17 +69,8 @@ export function adminRoutes(app: FastifyInstance, context: SandboxContext): void
     '/admin/exchange-rate',
     {
       schema: {
-        body: body(
-          {
-            rate: {
-              type: 'number',
-              minimum: MIN_RATE,
-              maximum: MAX_RATE,
-              description: `must be from ${MIN_RATE} to ${MAX_RATE}`,
-            },
-          },
-          ['rate'],
-        ),
+        // The range is the operator's rule, checked (with its own text) by setExchangeRate.
+        body: body({ rate: { type: 'number' } }, ['rate']),
       },
     },
     async (request) => ({

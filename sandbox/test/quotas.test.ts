@@ -132,7 +132,7 @@ describe('the exchange rate', () => {
     for (const rate of [0.0001, 0.5]) {
       const refused = await post('/admin/exchange-rate', admin.accessToken, { rate });
       assert.equal(refused.status, 400);
-      assert.match(refused.body.error, /"rate" must be from 1 to 100000/);
+      assert.match(refused.body.error, /^The rate must be from 1 to 100000 rupees per USDT$/);
     }
     assert.equal((await post('/admin/exchange-rate', admin.accessToken, { rate: 1 })).status, 200);
     await post('/admin/exchange-rate', admin.accessToken, { rate: 85 });

@@ -143,7 +143,13 @@ describe('a body of wrong types or missing fields', () => {
     ],
     ['/enterprise/banks', 'an empty record', {}, /at least one/, 'user'],
     ['/admin/exchange-rate', 'a text rate', { rate: '90' }, /"rate" must be a number/, 'admin'],
-    ['/admin/exchange-rate', 'a zero rate', { rate: 0 }, /"rate" must be from 1 to/, 'admin'],
+    [
+      '/admin/exchange-rate',
+      'a zero rate',
+      { rate: 0 },
+      /^The rate must be from 1 to 100000 rupees per USDT$/,
+      'admin',
+    ],
     ['/admin/payouts/1/reject', 'no reason', {}, /Missing field "reason"/, 'admin'],
     [
       '/admin/deposits/manual',
