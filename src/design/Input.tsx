@@ -142,7 +142,14 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   textMultiline: { height: 80, textAlignVertical: 'top' },
-  iconRight: { padding: SPACING.sm },
+  // A full touch target whatever the glyph's font draws it as.
+  iconRight: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.sm,
+  },
   iconRightGlyph: { fontSize: FONTS.size.lg },
   pressed: { opacity: 0.6 },
   note: { fontSize: FONTS.size.xs, marginTop: SPACING.xs, marginLeft: SPACING.sm },
