@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Suspense, useEffect, useState } from 'react';
 
 import { getSavedUser, subscribeToSession } from '../service/session';
+import { DOCUMENT_TITLE } from './documentTitle';
 import { LINKING } from './linking';
 import { LoadingView } from './LoadingView';
 import { preloadSignedInArea, SignedInArea } from './signedInArea';
@@ -71,6 +72,7 @@ export default function AppNavigator() {
     <NavigationContainer
       key={stackKey}
       theme={navigationTheme}
+      documentTitle={DOCUMENT_TITLE}
       linking={signedIn ? LINKING.signedIn : LINKING.signedOut}
     >
       {signedIn ? (
