@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { cacheControlFor, securityHeaders, type PagePolicy } from './headers';
 
@@ -49,17 +49,29 @@ export async function createWebServer({
   policy,
   trustProxy = false,
 }: WebServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, trustProxy });
+  const headersFor = (request: FastifyRequest) =>
+    securityHeaders(policy, request.protocol === 'https');
+  const app = Fastify({
+    logger: false,
+    trustProxy,
+    // A path that is no valid percent-encoding is refused before any hook; with the headers too.
+    frameworkErrors: (_error, request, reply) =>
+      (reply as FastifyReply)
+        .code(400)
+        .headers(headersFor(request))
+        .type('text/plain')
+        .send('Bad request'),
+  });
   const isFile = (file: string) =>
     statSync(join(root, file), { throwIfNoEntry: false })?.isFile() ?? false;
 
   app.addHook('onSend', async (request, reply) => {
-    reply.headers(securityHeaders(policy, request.protocol === 'https'));
+    reply.headers(headersFor(request));
   });
 
   await app.register(fastifyStatic, { root, serve: false, cacheControl: false, dotfiles: 'deny' });
 
-  const notFound = (reply: import('fastify').FastifyReply) =>
+  const notFound = (reply: FastifyReply) =>
     reply.code(404).header('cache-control', 'no-cache').type('text/plain').send('Not found');
 
   app.get('/*', (request, reply) => {
