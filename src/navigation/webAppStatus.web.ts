@@ -65,13 +65,19 @@ async function register() {
 }
 
 /**
- * Registers the service worker of a build that has one (`npm run build:web`), once the page
- * has loaded, so that it never competes with the app's start.
+ * Registers the service worker of a build that has one (`npm run build:web`) once the page has
+ * loaded and the app is idle, so that the worker's install (it fetches the whole build) never
+ * competes with the app's start.
  */
 export function startServiceWorker() {
   if (process.env.EXPO_PUBLIC_SERVICE_WORKER !== '1' || !('serviceWorker' in navigator)) return;
   // Without a worker the app still works online; nothing to tell the user.
   const start = () => void register().catch(() => {});
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  // Safari has no idle callback; a second after the load does there.
+  const whenIdle = () =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(start, { timeout: 5000 })
+      : setTimeout(start, 1000);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
