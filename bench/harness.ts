@@ -15,6 +15,7 @@ import {
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveWebExport } from '../e2e/staticServer';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
+import { writeServiceWorker } from '../web/serviceWorker';
 import { installProbes, type Probe, type ProbeOptions, type Watch } from './probes';
 
 export const REPOSITORY_ROOT = resolve(__dirname, '..');
@@ -109,8 +110,10 @@ export async function startServers(
   };
   const appEnv = { EXPO_PUBLIC_API_BASE: sandbox.apiBase };
   log('Exporting the app and the reference app (web, Android)...');
-  // One at a time: each export already keeps every core busy.
-  await expoExport(appRoot, 'web', exports.appWeb, appEnv);
+  // One at a time: each export already keeps every core busy. The app's web export is made
+  // as `npm run build:web` makes it, with its service worker.
+  await expoExport(appRoot, 'web', exports.appWeb, { ...appEnv, EXPO_PUBLIC_SERVICE_WORKER: '1' });
+  await writeServiceWorker(exports.appWeb, sandbox.apiBase);
   await expoExport(REFERENCE_ROOT, 'web', exports.referenceWeb);
   await expoExport(appRoot, 'android', exports.appAndroid, appEnv);
   await expoExport(REFERENCE_ROOT, 'android', exports.referenceAndroid);

@@ -14,6 +14,24 @@ import { serveWebExport } from './staticServer';
  */
 export default async function globalSetup() {
   const workDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
+  const { sandbox, databasePath } = await startSuiteSandbox(workDir);
+  const webDir = join(workDir, 'web');
+  await exportWeb(sandbox.apiBase, webDir);
+  const web = await serveWebExport(webDir);
+
+  process.env.E2E_APP_URL = web.url;
+  const secretScanDir = exposeSandbox(workDir, sandbox.apiBase, databasePath);
+
+  return async () => {
+    console.log(summarise(secretScanDir));
+    await web.close();
+    await sandbox.close();
+    rmSync(workDir, { recursive: true, force: true });
+  };
+}
+
+/** A sandbox on a free port with a fresh database in `workDir`, its limits raised for a suite. */
+export async function startSuiteSandbox(workDir: string) {
   const databasePath = join(workDir, 'sandbox.db');
   // Browser suites sign in many times from one address.
   const generous = { max: 10_000, windowMs: 60_000 };
@@ -33,23 +51,17 @@ export default async function globalSetup() {
     },
     onMail: () => {},
   });
-  const webDir = join(workDir, 'web');
-  await exportWeb(sandbox.apiBase, webDir);
-  const web = await serveWebExport(webDir);
+  return { sandbox, databasePath };
+}
 
-  process.env.E2E_APP_URL = web.url;
-  process.env.E2E_API_BASE = sandbox.apiBase;
+/** Tells the tests where the sandbox is; gives the folder of the secret scan's results. */
+export function exposeSandbox(workDir: string, apiBase: string, databasePath: string): string {
+  process.env.E2E_API_BASE = apiBase;
   process.env.E2E_SANDBOX_DB = databasePath;
   const secretScanDir = join(workDir, 'secret-scan');
   mkdirSync(secretScanDir);
   process.env.E2E_SECRET_SCAN_DIR = secretScanDir;
-
-  return async () => {
-    console.log(summarise(secretScanDir));
-    await web.close();
-    await sandbox.close();
-    rmSync(workDir, { recursive: true, force: true });
-  };
+  return secretScanDir;
 }
 
 function exportWeb(apiBase: string, outputDir: string): Promise<void> {

@@ -1,7 +1,8 @@
-// Rasterises the app icon, the Android adaptive-icon foreground, the splash mark and the favicon
-// from the logo's shared geometry. Run with `npm run icons` after changing the mark.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Rasterises the app icon, the Android adaptive-icon foreground, the splash mark, the favicon and
+// the web app's icons from the logo's shared geometry, and writes the web app manifest. Run with
+// `npm run icons` after changing the mark or the colours.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
@@ -9,6 +10,7 @@ import { COLORS } from '../src/design/colors';
 import { LOGO_GRID, LOGO_MARK } from '../src/design/logoMark';
 
 type IconSpec = {
+  /** Where the picture goes, from the repository's root. */
   file: string;
   /** Width and height of the picture in pixels. */
   canvas: number;
@@ -25,13 +27,66 @@ function gridFitting(diameter: number): number {
   return Math.floor((diameter * LOGO_GRID) / MARK_DIAMETER);
 }
 
+/** An icon on the app's background, the mark as large as on the phone's app icon. */
+const onBackground = (file: string, canvas: number): IconSpec => ({
+  file,
+  canvas,
+  grid: gridFitting(canvas * 0.78),
+  background: COLORS.bg,
+});
+
+/** The web app's icons, as the manifest lists them. */
+export const WEB_ICONS = {
+  any192: onBackground('public/icons/icon-192.png', 192),
+  any512: onBackground('public/icons/icon-512.png', 512),
+  // A maskable icon may be cut to any shape holding the centred circle of 80% of it.
+  maskable512: {
+    file: 'public/icons/icon-maskable-512.png',
+    canvas: 512,
+    grid: gridFitting(512 * 0.8 * 0.92),
+    background: COLORS.bg,
+  },
+  appleTouch: onBackground('public/icons/apple-touch-icon.png', 180),
+} satisfies Record<string, IconSpec>;
+
 const ICONS: readonly IconSpec[] = [
-  { file: 'icon.png', canvas: 1024, grid: gridFitting(1024 * 0.78), background: COLORS.bg },
+  onBackground('assets/icon.png', 1024),
   // Android masks the foreground to shapes that all hold the centred circle of 66/108 of it.
-  { file: 'adaptive-icon.png', canvas: 1024, grid: gridFitting(1024 * (66 / 108) * 0.95) },
-  { file: 'splash-icon.png', canvas: 512, grid: gridFitting(512 * 0.96) },
-  { file: 'favicon.png', canvas: 48, grid: gridFitting(48) },
+  { file: 'assets/adaptive-icon.png', canvas: 1024, grid: gridFitting(1024 * (66 / 108) * 0.95) },
+  { file: 'assets/splash-icon.png', canvas: 512, grid: gridFitting(512 * 0.96) },
+  { file: 'assets/favicon.png', canvas: 48, grid: gridFitting(48) },
+  ...Object.values(WEB_ICONS),
 ];
+
+/** The address a file of public/ has in the web app. */
+const webPath = (file: string) => file.replace(/^public/, '');
+
+/** The web app manifest: what a browser needs to install the app on a home screen. */
+export function webManifest() {
+  const icon = ({ file, canvas }: IconSpec, purpose: string) => ({
+    src: webPath(file),
+    sizes: `${canvas}x${canvas}`,
+    type: 'image/png',
+    purpose,
+  });
+  return {
+    name: 'Tarvo',
+    short_name: 'Tarvo',
+    description: 'Receive USDT on TRC20, BEP20 or ERC20 and get it paid out in Indian rupees.',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: COLORS.bg,
+    background_color: COLORS.bg,
+    icons: [
+      icon(WEB_ICONS.any192, 'any'),
+      icon(WEB_ICONS.any512, 'any'),
+      icon(WEB_ICONS.maskable512, 'maskable'),
+    ],
+  };
+}
 
 /** The mark as SVG, with the letter as an outline: the rasteriser may have no serif font. */
 function markSvg(): string {
@@ -59,12 +114,18 @@ export function iconSvg({ canvas, grid, background }: IconSpec): string {
 }
 
 function main() {
-  const assets = join(__dirname, '..', 'assets');
+  const root = join(__dirname, '..');
   for (const icon of ICONS) {
     const png = new Resvg(iconSvg(icon), { font: { loadSystemFonts: false } }).render().asPng();
-    writeFileSync(join(assets, icon.file), png);
+    mkdirSync(dirname(join(root, icon.file)), { recursive: true });
+    writeFileSync(join(root, icon.file), png);
     console.log(`${icon.file}: ${icon.canvas}×${icon.canvas}`);
   }
+  writeFileSync(
+    join(root, 'public/manifest.webmanifest'),
+    `${JSON.stringify(webManifest(), null, 2)}\n`,
+  );
+  console.log('public/manifest.webmanifest');
 }
 
 if (require.main === module) {

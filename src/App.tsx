@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost, ErrorBoundary } from './design';
 import AppNavigator from './navigation/AppNavigator';
 import { ConfigurationErrorScreen } from './navigation/ConfigurationErrorScreen';
+import { WebAppBanners } from './navigation/WebAppBanners';
 import { apiBaseProblem } from './service/config';
 import { queryClient } from './service/queries';
 
@@ -12,6 +13,7 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
+      <WebAppBanners />
       {apiBaseProblem ? (
         <ConfigurationErrorScreen problem={apiBaseProblem} />
       ) : (

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { otherTabsAnnounceChanges } from '../service/otherTabs';
 import type { UserRecord } from '../service/records';
 import { getSavedUser, subscribeToSession } from '../service/session';
+import { DOCUMENT_TITLE } from './documentTitle';
 import { LINKING } from './linking';
 import { LoadingView } from './LoadingView';
 import { preloadSignedInArea, SignedInArea } from './signedInArea';
@@ -82,6 +83,7 @@ export default function AppNavigator() {
     <NavigationContainer
       key={signedInAs ?? 'signedOut'}
       theme={navigationTheme}
+      documentTitle={DOCUMENT_TITLE}
       linking={signedIn ? LINKING.signedIn : LINKING.signedOut}
     >
       {signedIn ? <SignedInArea /> : <SignedOutStack />}

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, FONTS, SPACING } from '../design/tokens';
+import { SCREEN_TITLES } from './documentTitle';
 import { asScreen, TABS, type TabRoutes } from './routes';
 import { TAB_SCREENS } from './signedInScreens';
 import { TabBarIcon } from './TabBarIcon';
@@ -48,7 +49,8 @@ export function MainTabs() {
           name={name}
           component={asScreen(TAB_SCREENS[name])}
           options={{
-            title: TABS[name].headerTitle,
+            title: SCREEN_TITLES[name],
+            headerTitle: TABS[name].headerTitle,
             tabBarLabel: TABS[name].title,
             // The tab is named by its label alone; the icon only decorates.
             tabBarAccessibilityLabel: TABS[name].title,

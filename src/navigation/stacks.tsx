@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { COLORS } from '../design/tokens';
+import { SCREEN_TITLES } from './documentTitle';
 import { asScreen, type SignedOutRoutes } from './routes';
 import { SIGNED_OUT_SCREENS } from './screens';
 
@@ -14,7 +15,12 @@ export function SignedOutStack() {
   return (
     <SignedOut.Navigator initialRouteName="Login" screenOptions={stackOptions}>
       {(Object.keys(SIGNED_OUT_SCREENS) as (keyof SignedOutRoutes)[]).map((name) => (
-        <SignedOut.Screen key={name} name={name} component={asScreen(SIGNED_OUT_SCREENS[name])} />
+        <SignedOut.Screen
+          key={name}
+          name={name}
+          component={asScreen(SIGNED_OUT_SCREENS[name])}
+          options={{ title: SCREEN_TITLES[name] }}
+        />
       ))}
     </SignedOut.Navigator>
   );

@@ -1,0 +1,73 @@
+// `npm run build:web`: the web app as a host serves it, in dist/web. The service's base URL comes
+// from EXPO_PUBLIC_API_BASE, as for every build.
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { fontFaceStyleHashes } from './fontFaces';
+import { writeServiceWorker } from './serviceWorker';
+
+export const DEFAULT_OUTPUT_DIR = resolve(__dirname, '..', 'dist', 'web');
+
+/** Where a build records the service it was made for, for the server's policy; beside it. */
+export const buildRecordOf = (outputDir: string) => `${outputDir}.json`;
+
+export interface BuildRecord {
+  apiBase: string;
+  /** Style texts the page writes that the policy must allow, by their hashes. */
+  styleHashes: string[];
+}
+
+function exportWeb(outputDir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: resolve(__dirname, '..'),
+      env: { ...process.env, ...env, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolvePromise() : reject(new Error(`web export failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+/**
+ * Exports the web app for the service at `apiBase`, with the service worker registered, then
+ * writes the worker. `env` adds build settings (the browser tests' hooks).
+ */
+export async function buildWeb(
+  apiBase: string,
+  outputDir = DEFAULT_OUTPUT_DIR,
+  env: Record<string, string> = {},
+) {
+  await exportWeb(outputDir, {
+    ...env,
+    EXPO_PUBLIC_API_BASE: apiBase,
+    EXPO_PUBLIC_SERVICE_WORKER: '1',
+  });
+  const precached = await writeServiceWorker(outputDir, apiBase);
+  const record: BuildRecord = { apiBase, styleHashes: fontFaceStyleHashes(outputDir) };
+  writeFileSync(buildRecordOf(outputDir), `${JSON.stringify(record)}\n`);
+  return { ...precached, record };
+}
+
+async function main() {
+  const apiBase = process.env.EXPO_PUBLIC_API_BASE;
+  if (!apiBase) {
+    console.error('Set EXPO_PUBLIC_API_BASE to the service’s base URL (https://…/api).');
+    process.exit(1);
+  }
+  const { count, size } = await buildWeb(apiBase);
+  console.log(`${DEFAULT_OUTPUT_DIR}: ${count} files precached (${(size / 1024).toFixed(0)} KB)`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
