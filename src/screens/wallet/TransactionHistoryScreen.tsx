@@ -24,12 +24,7 @@ import {
 import type { TabScreenProps } from '../../navigation/routes';
 import { debugLog } from '../../service/debugLog';
 import type { DepositStatus } from '../../service/records';
-import {
-  DEPOSIT_LIMITS,
-  useDeposits,
-  useExchangeRate,
-  usePayouts,
-} from '../../service/queries';
+import { DEPOSIT_LIMITS, useDeposits, useExchangeRate, usePayouts } from '../../service/queries';
 import { failureMessage } from '../forms';
 import { isLoading, useScreenReads } from '../reads';
 import {
