@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { alert, COLORS } from '../../design';
 import { createDepositIntent, getDepositInfo } from '../../service/api';
 import { validateAmount } from './DepositScreen';
+import type { DepositInfoAnswer } from '../../service/records';
 import { clearSession, saveSignIn } from '../../service/sessionStore';
 import { deferred, renderTabs, settle, settleFakeTimers } from './testing';
 
@@ -220,7 +221,7 @@ describe('sending address', () => {
 describe('an answer that arrives late', () => {
   /** Starts the submission on Tron with the address call held open. */
   async function holdAddressCall() {
-    const reply = deferred<{ address?: string }>();
+    const reply = deferred<DepositInfoAnswer | null>();
     infoMock.mockReturnValue(reply.promise);
     const tabs = renderTabs('Deposit');
     confirmAmount('100');
@@ -230,10 +231,13 @@ describe('an answer that arrives late', () => {
     return { tabs, reply };
   }
 
-  const outcomes: [string, (reply: ReturnType<typeof deferred<{ address?: string }>>) => void][] = [
+  const outcomes: [
+    string,
+    (reply: ReturnType<typeof deferred<DepositInfoAnswer | null>>) => void,
+  ][] = [
     ['an address', (reply) => reply.resolve({ address: TRON_ADDRESS })],
     ['a failure', (reply) => reply.reject(new Error('Deposits are paused'))],
-    ['an answer without an address', (reply) => reply.resolve({})],
+    ['an answer without an address', (reply) => reply.resolve({} as DepositInfoAnswer)],
   ];
 
   it.each(outcomes)(

@@ -127,7 +127,7 @@ beforeEach(() => {
   serveRequests((path) => outcomes[path]);
 });
 
-const failed: Outcome = { failure: new RequestError('Service unavailable', 503) };
+const failed: Outcome = { failure: new RequestError('Service unavailable') };
 
 function expectShown(texts: (string | RegExp)[]) {
   for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
