@@ -531,7 +531,9 @@ test.describe('the dashboard through faults', () => {
 
     const restart = await stopService(page, apiBase);
     await refocusDashboard(page);
-    await expect(shown(page, '$0.00')).toBeVisible();
+    // The last figures stay, with the notice, not a zero.
+    await expect(shown(page, "Couldn't refresh")).toBeVisible();
+    await expectDashboardFigures(page);
     // The session check runs every 2 s: give it time to notice a lost session, if any.
     await page.waitForTimeout(2500);
     await expectSignedIn(page);
@@ -557,7 +559,8 @@ test.describe('the dashboard through faults', () => {
     operate(sandboxDatabase, (db) => setAnswerDelay(db, 16_000, account.username));
     try {
       await refocusDashboard(page);
-      await expect(shown(page, '$0.00')).toBeVisible({ timeout: 20_000 });
+      await expect(shown(page, "Couldn't refresh")).toBeVisible({ timeout: 20_000 });
+      await expectDashboardFigures(page);
       expect(timedOut.length).toBeGreaterThanOrEqual(DASHBOARD_REQUESTS);
     } finally {
       operate(sandboxDatabase, (db) => setAnswerDelay(db, 0, account.username));
