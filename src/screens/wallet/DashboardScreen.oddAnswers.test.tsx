@@ -1,6 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { COULD_NOT_REFRESH } from '../../design';
+
 import {
   answered,
   answerRequests,
@@ -62,43 +64,52 @@ async function showDashboard(given: Answers) {
 const ok = (answer: unknown): Outcome => ({ answer });
 
 describe('the dashboard under odd answers', () => {
-  it.each<[string, Partial<Answers>]>([
-    ['deposits that are not a list', { history: ok({ deposits: 'many' }) }],
-    ['a null deposit record', { history: ok({ deposits: [null, { id: 1, amount: 2 }] }) }],
-    ['an amount that is a text', { history: ok({ deposits: [{ id: 1, amount: '12' }] }) }],
-    ['a balance that is not a finite number', { balance: ok({ balance: 'NaN' }) }],
-    ['a user name that is a number', { profile: ok({ user: { username: 7 } }) }],
-    ['wallets that are a text', { addresses: ok({ wallets: 'TRC20' }) }],
-  ])('%s is read as absent', async (_case, given) => {
-    const empty = ok({});
-    await showDashboard({
-      addresses: empty,
-      history: empty,
-      profile: empty,
-      balance: empty,
-      ...given,
-    });
-    expect(screen.getByTestId('dashboard-balance')).toHaveTextContent(/^\$\d+\.\d\d USDT$/);
-    expect(screen.getByText('User')).toBeOnTheScreen();
+  it.each<[string, Partial<Answers>, string | RegExp]>([
+    ['deposits that are not a list', { history: ok({ deposits: 'many' }) }, COULD_NOT_REFRESH],
+    [
+      'a null deposit record',
+      { history: ok({ deposits: [null, { id: 1, amount: 2 }] }) },
+      '+$2.00 USDT',
+    ],
+    [
+      'an amount that is a text',
+      { history: ok({ deposits: [{ id: 1, amount: '12' }] }) },
+      '+$— USDT',
+    ],
+    ['a balance that is not a finite number', { balance: ok({ balance: 'NaN' }) }, '— USDT'],
+    ['a user name that is a number', { profile: ok({ user: { username: 7 } }) }, 'User'],
+    ['wallets that are a text', { addresses: ok({ wallets: 'TRC20' }) }, '— WALLETS'],
+  ])('%s is read as absent', async (_case, given, shown) => {
+    const good = {
+      addresses: ok({ wallets: { TRC20: 'T1' } }),
+      history: ok({ deposits: [] }),
+      profile: ok({ user: { username: 'alice' } }),
+      balance: ok({ balance: 5 }),
+    };
+    await showDashboard({ ...good, ...given });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(/\$0\.00/)).toBeNull();
   });
 
-  it('shows its fallbacks for any answer', async () => {
+  it('shows only figures it was given, for any answer', async () => {
     await fuzz('dashboard loads', answers, async (given) => {
       await showDashboard(given);
 
       if (!isFiniteNumber(fieldOf(answered(given.balance), 'balance'))) {
-        expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$0.00 USDT');
+        expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('— USDT');
       }
-      expect(screen.getByText(/^[0-3] of 3 active$/)).toBeOnTheScreen();
-      expect(screen.getByText(/^\d+ WALLETS$/)).toBeOnTheScreen();
+      expect(screen.getByText(/^([0-3]|—) of 3 active$/)).toBeOnTheScreen();
+      expect(screen.getByText(/^(\d+|—) WALLETS$/)).toBeOnTheScreen();
       expect(screen.queryAllByText(/^\+\$/).length).toBeLessThanOrEqual(3);
       if (!hasRecords(fieldOf(answered(given.history), 'deposits'))) {
         expect(screen.queryByText('Recent activity')).toBeNull();
       }
       if ('failure' in given.profile) {
-        expect(screen.getByText('User')).toBeOnTheScreen();
-        expect(screen.getByText('KYC PENDING')).toBeOnTheScreen();
+        expect(screen.queryByText('User')).toBeNull();
+        expect(screen.queryByText('KYC PENDING')).toBeNull();
       }
+      const anyFailed = Object.values(given).some((outcome) => 'failure' in outcome);
+      if (anyFailed) expect(screen.getByText(COULD_NOT_REFRESH)).toBeOnTheScreen();
     });
   });
 });

@@ -1,12 +1,17 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { COULD_NOT_REFRESH } from '../../design';
 
 import { getBalance, getDepositAddresses, getDepositHistory, getProfile } from '../../service/api';
 import type { UserRecord } from '../../service/records';
+import { clearSession, saveSignIn } from '../../service/sessionStore';
 import { activeNetworkCount, avatarLetter, walletCount } from './DashboardScreen';
 import { deferred, renderTabs, settle } from './testing';
 
 jest.mock('../../service/api');
 jest.mock('../../design/alert');
+jest.mock('../../service/store', () => jest.requireActual('../../service/testing/memoryStore'));
 
 const addressesMock = jest.mocked(getDepositAddresses);
 const historyMock = jest.mocked(getDepositHistory);
@@ -63,14 +68,25 @@ describe('derived figures', () => {
   });
 });
 
-it('with every call failing, shows the initial figures and no recent activity', async () => {
+it('with every call failing, shows no figure it did not read, and the notice', async () => {
   await openDashboard();
-  expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$0.00 USDT');
-  for (const text of ['0 WALLETS', 'KYC PENDING', 'U', 'User', '0 of 3 active']) {
+  expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('— USDT');
+  for (const text of ['— WALLETS', '— of 3 active', COULD_NOT_REFRESH]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(screen.queryByText(/\$0\.00/)).toBeNull();
+  for (const invented of ['0 WALLETS', 'KYC PENDING', 'User', 'U', '0 of 3 active']) {
+    expect(screen.queryByText(invented)).toBeNull();
   }
   expect(screen.queryByText('Recent activity')).toBeNull();
   expect(screen.queryByText('See all')).toBeNull();
+});
+
+it('before the first answers shows the balance loading, not a zero', async () => {
+  balanceMock.mockReturnValue(new Promise(() => undefined));
+  await openDashboard();
+  expect(screen.getByLabelText('Loading balance')).toBeOnTheScreen();
+  expect(screen.queryByTestId('dashboard-balance')).toBeNull();
 });
 
 it('shows the user, the wallets and the first three deposits in service order', async () => {
@@ -87,7 +103,7 @@ it('shows the user, the wallets and the first three deposits in service order', 
   });
   await openDashboard();
 
-  expect(historyMock).toHaveBeenCalledWith(null, null, 5);
+  expect(historyMock).toHaveBeenCalledWith(undefined, null, 5);
   expect(screen.getByText('A')).toBeOnTheScreen();
   expect(screen.getByText('alice')).toBeOnTheScreen();
   expect(screen.getByText('VERIFIED')).toBeOnTheScreen();
@@ -95,7 +111,7 @@ it('shows the user, the wallets and the first three deposits in service order', 
   expect(screen.getByText('2 of 3 active')).toBeOnTheScreen();
   expect(screen.getAllByText(/^\+\$.* USDT$/).map((node) => node.props.children.join(''))).toEqual([
     '+$100.00 USDT',
-    '+$0.00 USDT',
+    '+$— USDT',
     '+$7.50 USDT',
   ]);
   expect(screen.getByText('PENDING')).toBeOnTheScreen();
@@ -141,37 +157,94 @@ describe('navigation', () => {
   });
 });
 
-it('applies the four answers together, once the last has settled', async () => {
-  let resolveBalance!: (value: number) => void;
-  balanceMock.mockReturnValue(new Promise((resolve) => (resolveBalance = resolve)));
+it('asks all four at once and shows each answer as it arrives', async () => {
+  const balance = deferred<number>();
+  balanceMock.mockReturnValue(balance.promise);
   profileMock.mockResolvedValue({ username: 'alice' } as UserRecord);
   renderTabs('Dashboard');
   await settle();
-  // Every request is in flight before any answer is applied.
   expect(
     [addressesMock, historyMock, profileMock, balanceMock].map((m) => m.mock.calls.length),
   ).toEqual([1, 1, 1, 1]);
-  expect(screen.queryByText('alice')).toBeNull();
-  resolveBalance(3);
-  await settle();
   expect(screen.getByText('alice')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Loading balance')).toBeOnTheScreen();
+  balance.resolve(3);
+  await settle();
   expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$3.00 USDT');
 });
 
-it('of two overlapping loads, the one started last is shown, whatever order they answer in', async () => {
-  const first = deferred<number>();
-  const second = deferred<number>();
-  balanceMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-  const tabs = renderTabs('Dashboard');
-  await settle();
-  await tabs.go('Withdraw');
-  await tabs.go('Dashboard');
-  await settle();
-  expect(balanceMock).toHaveBeenCalledTimes(2);
+describe('reads asked twice', () => {
+  function pullToRefresh(): Promise<void> {
+    return screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  }
 
-  second.resolve(20);
-  await settle();
-  first.resolve(10);
-  await settle();
-  expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$20.00 USDT');
+  it('a refresh while the first load runs joins it; the spinner stops with its answer', async () => {
+    const first = deferred<number>();
+    balanceMock.mockReturnValueOnce(first.promise);
+    await openDashboard();
+    let refreshed: Promise<void> | undefined;
+    act(() => {
+      refreshed = pullToRefresh();
+    });
+    await settle();
+    expect(balanceMock).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    first.resolve(10);
+    await act(() => refreshed!);
+    await settle();
+    expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$10.00 USDT');
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['the refresh answers first', true],
+    ['the focus load answers first', false],
+  ])('a refresh during a focus load: its answer stays when %s', async (_case, refreshFirst) => {
+    balanceMock.mockResolvedValueOnce(1);
+    const tabs = await openDashboard();
+    const onFocus = deferred<number>();
+    const onPull = deferred<number>();
+    balanceMock.mockReturnValueOnce(onFocus.promise).mockReturnValueOnce(onPull.promise);
+    await tabs.go('Withdraw');
+    await tabs.go('Dashboard');
+    await settle();
+    let refreshed: Promise<void> | undefined;
+    act(() => {
+      refreshed = pullToRefresh();
+    });
+    await settle();
+    expect(balanceMock).toHaveBeenCalledTimes(3);
+
+    const answers = [() => onPull.resolve(20), () => onFocus.resolve(10)];
+    for (const answer of refreshFirst ? answers : answers.reverse()) {
+      answer();
+      await settle();
+    }
+    await act(() => refreshed!);
+    expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$20.00 USDT');
+  });
+
+  it("a sign-out during a load, then another user's sign-in: nothing of the first shows", async () => {
+    const firstUser = deferred<UserRecord>();
+    const firstBalance = deferred<number>();
+    profileMock.mockReturnValueOnce(firstUser.promise);
+    balanceMock.mockReturnValueOnce(firstBalance.promise);
+    const tabs = await openDashboard();
+    await act(async () => {
+      await clearSession();
+      await saveSignIn({ accessToken: 'b-token', refreshToken: 'b-r', user: { username: 'bo' } });
+    });
+    // A change of user rebuilds the signed-in area.
+    tabs.unmount();
+    profileMock.mockResolvedValue({ username: 'bo' } as UserRecord);
+    balanceMock.mockResolvedValue(2);
+    await openDashboard();
+
+    firstUser.resolve({ username: 'alice' } as UserRecord);
+    firstBalance.resolve(999);
+    await settle();
+    expect(screen.getByText('bo')).toBeOnTheScreen();
+    expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('$2.00 USDT');
+    expect(screen.queryByText('alice')).toBeNull();
+  });
 });

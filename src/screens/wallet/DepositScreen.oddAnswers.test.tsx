@@ -58,10 +58,11 @@ describe('the deposit flow under odd answers', () => {
     ['an empty answer', null],
     ['an answer that is a list', ['T1']],
     ['an address that is a record', { address: { text: 'T1' } }],
-  ])('%s leaves no QR code and the flow usable', async (_case, info) => {
+  ])('%s is no address: "Error", and the flow stays usable', async (_case, info) => {
     await submitDeposit({ intent: ok({}), info: ok(info) });
-    expect(screen.getByText('Waiting for payment...')).toBeOnTheScreen();
-    expect(screen.queryByTestId('deposit-qr')).toBeNull();
+    expect(alertMock).toHaveBeenCalledWith('Error', 'Failed to load deposit address');
+    expect(screen.getByText('Your Wallet Address')).toBeOnTheScreen();
+    expect(screen.queryByText('Waiting for payment...')).toBeNull();
   });
 
   it('an address too long for a QR code is still shown and copyable', async () => {
@@ -75,18 +76,16 @@ describe('the deposit flow under odd answers', () => {
     await fuzz('deposit intent and info', answers, async (given) => {
       await submitDeposit(given);
 
-      if ('failure' in given.intent || 'failure' in given.info) {
+      const address = fieldOf(answered(given.info), 'address');
+      const failed = 'failure' in given.intent || 'failure' in given.info;
+      if (failed || typeof address !== 'string' || address === '') {
         expect(alertMock).toHaveBeenCalledWith('Error', expect.stringMatching(/./));
         expect(screen.getByText('Your Wallet Address')).toBeOnTheScreen();
+        expect(screen.queryByText('Waiting for payment...')).toBeNull();
         return;
       }
       expect(screen.getByText('$100.00 USDT')).toBeOnTheScreen();
-      const address = fieldOf(answered(given.info), 'address');
-      if (typeof address === 'string' && address !== '') {
-        expect(screen.getByText(address, { exact: true })).toBeOnTheScreen();
-      } else {
-        expect(screen.queryByTestId('deposit-qr')).toBeNull();
-      }
+      expect(screen.getByText(address, { exact: true })).toBeOnTheScreen();
     });
   });
 });

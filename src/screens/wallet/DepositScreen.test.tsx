@@ -4,11 +4,14 @@ import * as Clipboard from 'expo-clipboard';
 import { alert, COLORS } from '../../design';
 import { createDepositIntent, getDepositInfo } from '../../service/api';
 import { validateAmount } from './DepositScreen';
-import { deferred, renderTabs, settle } from './testing';
+import type { DepositInfoAnswer } from '../../service/records';
+import { clearSession, saveSignIn } from '../../service/sessionStore';
+import { deferred, renderTabs, settle, settleFakeTimers } from './testing';
 
 jest.mock('../../service/api');
 jest.mock('../../design/alert');
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('../../service/store', () => jest.requireActual('../../service/testing/memoryStore'));
 
 const alertMock = jest.mocked(alert);
 const intentMock = jest.mocked(createDepositIntent);
@@ -24,8 +27,17 @@ beforeEach(() => {
   infoMock.mockResolvedValue({ address: TRON_ADDRESS });
 });
 
+// Lets answers arrive, by the clock the test runs on.
+let flush = settle;
+
+function useFakeClock() {
+  jest.useFakeTimers();
+  flush = settleFakeTimers;
+}
+
 afterEach(() => {
   jest.useRealTimers();
+  flush = settle;
 });
 
 function shownAlerts() {
@@ -44,7 +56,7 @@ function confirmAmount(text: string) {
 async function submitSource(address: string) {
   fireEvent.changeText(screen.getByTestId('deposit-source'), address);
   press('Continue');
-  await settle();
+  await flush();
 }
 
 /** From a fresh deposit tab to the payment step for Tron. */
@@ -144,19 +156,49 @@ describe('sending address', () => {
     );
   });
 
-  it.each([
+  it.each<[string, () => void, string]>([
     [
-      'its message',
-      new Error('Deposits on TRC20 are not available right now'),
+      'a failing intent with its message',
+      () =>
+        intentMock.mockRejectedValue(new Error('Deposits on TRC20 are not available right now')),
       'Deposits on TRC20 are not available right now',
     ],
-    ['no message', new Error(''), 'Failed to load deposit address'],
-  ])('a failing call with %s alerts and stays on the step', async (_case, error, message) => {
-    infoMock.mockRejectedValue(error);
+    [
+      'a failing address call without a message',
+      () => infoMock.mockRejectedValue(new Error('')),
+      'Failed to load deposit address',
+    ],
+    [
+      'an answer without an address',
+      () => infoMock.mockResolvedValue({} as never),
+      'Failed to load deposit address',
+    ],
+    [
+      'an empty address',
+      () => infoMock.mockResolvedValue({ address: '' }),
+      'Failed to load deposit address',
+    ],
+    [
+      'an address that is not a text',
+      () => infoMock.mockResolvedValue({ address: 42 } as never),
+      'Failed to load deposit address',
+    ],
+    ['no answer at all', () => infoMock.mockResolvedValue(null), 'Failed to load deposit address'],
+  ])('%s: "Error", and the flow stays on the step', async (_case, answer, message) => {
+    answer();
     await reachPayment();
     expect(shownAlerts()).toEqual([['Error', message]]);
     expect(screen.getByText('Your Wallet Address')).toBeOnTheScreen();
     expect(screen.getByTestId('deposit-source')).toHaveDisplayValue(SENDING);
+    expect(screen.queryByText('Waiting for payment...')).toBeNull();
+
+    // "Continue" asks both again, from the first.
+    infoMock.mockResolvedValue({ address: TRON_ADDRESS });
+    intentMock.mockResolvedValue({});
+    press('Continue');
+    await settle();
+    expect(intentMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(TRON_ADDRESS)).toBeOnTheScreen();
   });
 
   it('"Continue" and "Back" are inert while the calls run', async () => {
@@ -176,6 +218,71 @@ describe('sending address', () => {
   });
 });
 
+describe('an answer that arrives late', () => {
+  /** Starts the submission on Tron with the address call held open. */
+  async function holdAddressCall() {
+    const reply = deferred<DepositInfoAnswer | null>();
+    infoMock.mockReturnValue(reply.promise);
+    const tabs = renderTabs('Deposit');
+    confirmAmount('100');
+    press('Tether TRC-20');
+    await submitSource(SENDING);
+    expect(infoMock).toHaveBeenCalledTimes(1);
+    return { tabs, reply };
+  }
+
+  const outcomes: [
+    string,
+    (reply: ReturnType<typeof deferred<DepositInfoAnswer | null>>) => void,
+  ][] = [
+    ['an address', (reply) => reply.resolve({ address: TRON_ADDRESS })],
+    ['a failure', (reply) => reply.reject(new Error('Deposits are paused'))],
+    ['an answer without an address', (reply) => reply.resolve({} as DepositInfoAnswer)],
+  ];
+
+  it.each(outcomes)(
+    '%s after a sign-out and another sign-in reaches neither the new flow nor an alert',
+    async (_case, answer) => {
+      const { tabs, reply } = await holdAddressCall();
+      await act(async () => {
+        await clearSession();
+        await saveSignIn({ accessToken: 'b-token', refreshToken: 'b-r', user: { username: 'b' } });
+      });
+      // A change of user rebuilds the signed-in area.
+      tabs.unmount();
+      renderTabs('Deposit');
+
+      answer(reply);
+      await settle();
+      expect(alertMock).not.toHaveBeenCalled();
+      expect(screen.getByText('New Deposit')).toBeOnTheScreen();
+      expect(screen.queryByText(TRON_ADDRESS)).toBeNull();
+    },
+  );
+
+  it.each(outcomes)(
+    '%s after a sign-out and sign-in under the same screen raises no alert',
+    async (_case, answer) => {
+      const { reply } = await holdAddressCall();
+      await act(async () => {
+        await clearSession();
+        await saveSignIn({ accessToken: 'b-token', refreshToken: 'b-r', user: { username: 'b' } });
+      });
+      answer(reply);
+      await settle();
+      expect(alertMock).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a failure after the screen is gone raises no alert', async () => {
+    const { tabs, reply } = await holdAddressCall();
+    tabs.unmount();
+    reply.reject(new Error('Deposits are paused'));
+    await settle();
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+});
+
 describe('payment step', () => {
   it('shows the address as text and QR code, and the address as typed', async () => {
     await reachPayment();
@@ -185,22 +292,8 @@ describe('payment step', () => {
     expect(screen.getByText('(Tron)')).toBeOnTheScreen();
   });
 
-  it.each([
-    ['no address', {}],
-    ['an empty address', { address: '' }],
-    ['an address that is not a text', { address: 42 }],
-  ])('with %s: no QR code, and a tap copies nothing', async (_case, answer) => {
-    infoMock.mockResolvedValue(answer as never);
-    await reachPayment();
-    expect(screen.queryByTestId('deposit-qr')).toBeNull();
-    fireEvent.press(screen.getByTestId('deposit-address'));
-    await settle();
-    expect(clipboardMock).not.toHaveBeenCalled();
-    expect(alertMock).not.toHaveBeenCalled();
-  });
-
   it('counts down from 60:00 and expires at 00:00, the address still copyable', async () => {
-    jest.useFakeTimers();
+    useFakeClock();
     await reachPayment();
     const countdown = () => screen.getByTestId('deposit-countdown');
     expect(countdown()).toHaveTextContent('60:00');
@@ -224,7 +317,7 @@ describe('payment step', () => {
   });
 
   it('stops the countdown when the step is left and when the screen goes', async () => {
-    jest.useFakeTimers();
+    useFakeClock();
     const started = jest.spyOn(global, 'setInterval');
     const stopped = jest.spyOn(global, 'clearInterval');
     const countdownTimers = () =>
@@ -249,7 +342,7 @@ describe('payment step', () => {
   });
 
   it('a copy shows "Copied!" and ✓, back to 📋 after 2000 ms', async () => {
-    jest.useFakeTimers();
+    useFakeClock();
     await reachPayment();
     fireEvent.press(screen.getByTestId('deposit-address'));
     await act(async () => undefined);
@@ -275,7 +368,7 @@ describe('payment step', () => {
   });
 
   it('keeps the same window when the tab is left and shown again', async () => {
-    jest.useFakeTimers();
+    useFakeClock();
     const tabs = await reachPayment();
     await tabs.go('Withdraw');
     act(() => jest.advanceTimersByTime(65_000));

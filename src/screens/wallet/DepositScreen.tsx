@@ -19,9 +19,9 @@ import {
   withAlpha,
 } from '../../design';
 import type { TabScreenProps } from '../../navigation/routes';
-import { createDepositIntent, getDepositInfo } from '../../service/api';
 import type { Network } from '../../service/records';
-import { failureMessage, useBusyAction } from '../forms';
+import { useDepositIntent } from '../../service/queries';
+import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
 import { fieldOf, textOrAbsent } from '../../service/answers';
 import { twoDecimals } from './format';
 
@@ -107,22 +107,31 @@ function usePaymentWindow(running: boolean) {
   return { secondsLeft, expired, start };
 }
 
+const NO_ADDRESS_MESSAGE = 'Failed to load deposit address';
+
+/** The service's address in the deposit information, when it gave a non-empty one. */
+function depositAddressOf(info: unknown): string | undefined {
+  return textOrAbsent(fieldOf(info, 'address')) || undefined;
+}
+
 /** The label of the value copied last, cleared again 2000 ms after the copy. */
 function useCopiedMark() {
   const [copiedLabel, setCopiedLabel] = useState('');
+  const { forRequest } = useRequestAlert();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   async function copy(value: string, label: string) {
     if (!value) return;
+    const alertOutcome = forRequest();
     // The browser's clipboard can refuse (no permission); that is no copy to announce.
     const copied = await Clipboard.setStringAsync(value).catch(() => false);
     if (!copied) {
-      alert('Error', 'Could not copy to the clipboard');
+      alertOutcome('Error', 'Could not copy to the clipboard');
       return;
     }
     setCopiedLabel(label);
-    alert('Copied!', `${label} copied to clipboard`);
+    alertOutcome('Copied!', `${label} copied to clipboard`);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setCopiedLabel(''), COPIED_MARK_MS);
   }
@@ -140,6 +149,8 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
   const [sourceAddress, setSourceAddress] = useState('');
   const [depositAddress, setDepositAddress] = useState('');
   const { busy: submitting, run } = useBusyAction();
+  const depositIntent = useDepositIntent();
+  const { forRequest } = useRequestAlert();
   const paymentWindow = usePaymentWindow(step === 'payment');
   const { copiedLabel, copy } = useCopiedMark();
 
@@ -186,15 +197,21 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
       return;
     }
     if (!chosenNetwork) return;
+    const alertOutcome = forRequest();
     await run(async () => {
       try {
-        await createDepositIntent(chosenNetwork.id, fromAddress);
-        const info = await getDepositInfo(chosenNetwork.id);
-        setDepositAddress(textOrAbsent(fieldOf(info, 'address')) ?? '');
+        const info = await depositIntent.mutateAsync({ network: chosenNetwork.id, fromAddress });
+        const address = depositAddressOf(info);
+        // Without the service's address there is nothing to send to: the flow stays here.
+        if (address === undefined) {
+          alertOutcome('Error', NO_ADDRESS_MESSAGE);
+          return;
+        }
+        setDepositAddress(address);
         paymentWindow.start();
         setStep('payment');
       } catch (error) {
-        alert('Error', failureMessage(error, 'Failed to load deposit address'));
+        alertOutcome('Error', failureMessage(error, NO_ADDRESS_MESSAGE));
       }
     });
   }

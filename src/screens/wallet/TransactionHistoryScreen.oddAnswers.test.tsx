@@ -1,6 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { COULD_NOT_REFRESH } from '../../design';
+
 import {
   answered,
   answerRequests,
@@ -45,37 +47,44 @@ const ok = (answer: unknown): Outcome => ({ answer });
 
 describe('the history under odd answers', () => {
   it.each<[string, Partial<Answers>, string]>([
-    ['deposits that are not a list', { deposits: ok({ deposits: { id: 1 } }) }, 'No Transactions'],
+    ['deposits that are not a list', { deposits: ok({ deposits: { id: 1 } }) }, COULD_NOT_REFRESH],
     ['a null deposit record', { deposits: ok({ deposits: [null] }) }, 'No Transactions'],
-    ['a rate that is a text', { rate: ok({ rate: '86.5' }) }, '1 USDT = ₹85'],
-    ['a rate that is infinite', { rate: ok({ rate: Infinity }) }, '1 USDT = ₹85'],
-    ['an empty answer for the payouts', { payouts: ok(null) }, 'No Transactions'],
+    ['a rate that is a text', { rate: ok({ rate: '86.5' }) }, '1 USDT = ₹—'],
+    ['a rate that is infinite', { rate: ok({ rate: Infinity }) }, '1 USDT = ₹—'],
+    ['an empty answer for the payouts', { payouts: ok(null) }, COULD_NOT_REFRESH],
     [
       'an amount that is not a number',
       { deposits: ok({ deposits: [{ id: 1, amount: [3], confirmations: {} }] }) },
-      '₹0.00',
+      '+$—',
     ],
     [
       'a payout date that cannot be read',
       { payouts: ok({ payouts: [{ id: 1, created_at: '2026-13-45', bank_reference: 5 }] }) },
       '-',
     ],
-  ])('%s is read as absent', async (_case, given, fallback) => {
-    const empty = ok({});
-    await showHistory({ deposits: empty, rate: empty, payouts: empty, ...given });
-    expect(screen.getByText(fallback)).toBeOnTheScreen();
+  ])('%s is read as absent', async (_case, given, shown) => {
+    const good = { deposits: ok({ deposits: [] }), rate: ok({ rate: 86.5 }), payouts: ok({}) };
+    await showHistory({ ...good, ...given });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(/₹85\b/)).toBeNull();
   });
 
-  it('shows its fallbacks for any answer', async () => {
+  it('shows only what it was given, for any answer', async () => {
     await fuzz('history loads', answers, async (given) => {
       await showHistory(given);
 
+      expect(screen.queryByText(/₹85\b/)).toBeNull();
       const rate = fieldOf(answered(given.rate), 'rate');
-      if (!isFiniteNumber(rate) || rate === 0) {
-        expect(screen.getByText('1 USDT = ₹85')).toBeOnTheScreen();
+      if (!isFiniteNumber(rate) || rate <= 0) {
+        expect(screen.getByText('1 USDT = ₹—')).toBeOnTheScreen();
+        expect(screen.queryAllByText(/^₹/).length).toBe(
+          screen.queryAllByText('Cash Amount:').length,
+        );
       }
-      if (!hasRecords(fieldOf(answered(given.deposits), 'deposits'))) {
-        expect(screen.getByText('No Transactions')).toBeOnTheScreen();
+      const deposits = fieldOf(answered(given.deposits), 'deposits');
+      if (!Array.isArray(deposits)) {
+        expect(screen.queryByText('No Transactions')).toBeNull();
+        expect(screen.getByText(COULD_NOT_REFRESH)).toBeOnTheScreen();
       }
       if (!hasRecords(fieldOf(answered(given.payouts), 'payouts'))) {
         expect(screen.queryByText('Withdrawals')).toBeNull();

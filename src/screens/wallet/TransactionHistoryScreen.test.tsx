@@ -1,14 +1,17 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { getDepositHistory, getExchangeRate, getPayoutHistory } from '../../service/api';
 import type { DepositHistoryAnswer, DepositRecord, PayoutRecord } from '../../service/records';
-import type { BadgeVariant } from '../../design';
+import { COULD_NOT_REFRESH, type BadgeVariant } from '../../design';
+import { clearSession, saveSignIn } from '../../service/sessionStore';
 import { depositBadgeVariant, payoutBadgeVariant } from './format';
 import { deferred, renderTabs, settle } from './testing';
 import { calcCash, confirmationsText, requestedDate, truncated } from './TransactionHistoryScreen';
 
 jest.mock('../../service/api');
 jest.mock('../../design/alert');
+jest.mock('../../service/store', () => jest.requireActual('../../service/testing/memoryStore'));
 
 const historyMock = jest.mocked(getDepositHistory);
 const rateMock = jest.mocked(getExchangeRate);
@@ -89,10 +92,10 @@ describe('formats', () => {
     expect(confirmationsText(fields)).toBe(shown);
   });
 
-  it.each<[number | undefined, number, string]>([
+  it.each<[number, number, string]>([
     [10, 85, '850.00'],
     [0.1, 86.5, '8.65'],
-    [undefined, 85, '0.00'],
+    [0, 86.5, '0.00'],
   ])('cash value of %s at %d is %s', (amount, rate, shown) => {
     expect(calcCash(amount, rate)).toBe(shown);
   });
@@ -106,17 +109,22 @@ describe('formats', () => {
     expect(requestedDate(createdAt)).toBe(shown);
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['a rate of 86.5', () => Promise.resolve({ rate: 86.5 }), '86.5'],
-    ['a rate of 0', () => Promise.resolve({ rate: 0 }), '85'],
-    ['no rate', () => Promise.resolve({}), '85'],
-    ['a failed rate request', () => Promise.reject(new Error('HTTP 500')), '85'],
-  ])('%s shows and computes with %s', async (_case, answer, rate) => {
+  it.each<[string, string, string, () => Promise<unknown>]>([
+    ['a rate of 86.5', '86.5', '₹865.00', () => Promise.resolve({ rate: 86.5 })],
+    ['a rate of 85', '85', '₹850.00', () => Promise.resolve({ rate: 85 })],
+    // No rupee value can be had from these: no rate is shown or used.
+    ['a rate of 0', '—', '—', () => Promise.resolve({ rate: 0 })],
+    ['a negative rate', '—', '—', () => Promise.resolve({ rate: -85 })],
+    ['no rate', '—', '—', () => Promise.resolve({})],
+    ['a failed rate request', '—', '—', () => Promise.reject(new Error('HTTP 500'))],
+  ])('%s shows the rate %s and a cash value of %s', async (_case, rate, cash, answer) => {
     rateMock.mockImplementation(answer as never);
     historyMock.mockResolvedValue({ deposits: [deposit({ amount: 10 })] });
     await openHistory();
     expect(screen.getByText(`1 USDT = ₹${rate}`)).toBeOnTheScreen();
-    expect(screen.getByText(`₹${(10 * Number(rate)).toFixed(2)}`)).toBeOnTheScreen();
+    expect(screen.getByText(cash)).toBeOnTheScreen();
+    expect(screen.queryByText('₹850.00')).toBe(cash === '₹850.00' ? screen.getByText(cash) : null);
+    expect(screen.queryByText(COULD_NOT_REFRESH) !== null).toBe(rate === '—');
   });
 });
 
@@ -130,10 +138,13 @@ it('shows each deposit with its badge and details, asking for at most 50', async
   await openHistory();
   expect(historyMock).toHaveBeenCalledWith(undefined, null, 50);
   expect(screen.getByText('+$12.50')).toBeOnTheScreen();
-  expect(screen.getByText('+$0.00')).toBeOnTheScreen();
+  expect(screen.getByText('₹1062.50')).toBeOnTheScreen();
+  // An amount the service did not give is no zero, and no value is worked out from it.
+  expect(screen.getByText('+$—')).toBeOnTheScreen();
+  expect(screen.getByText('—')).toBeOnTheScreen();
+  expect(screen.queryByText('₹0.00')).toBeNull();
   expect(screen.getByText('ERC20 Network')).toBeOnTheScreen();
   expect(screen.getByText('19/19')).toBeOnTheScreen();
-  expect(screen.getByText('₹0.00')).toBeOnTheScreen();
   expect(screen.getAllByText(`${'a'.repeat(18)}...`)).toHaveLength(2);
   // Both badges show their own status in capitals, beside the CONFIRMED filter tab.
   expect(screen.getAllByText('CONFIRMED')).toHaveLength(3);
@@ -150,7 +161,7 @@ describe('withdrawals', () => {
     expect(screen.getByText('Your deposits will appear here')).toBeOnTheScreen();
     expect(screen.getByText('Withdrawals')).toBeOnTheScreen();
     expect(screen.getByText('-10.00 USDT')).toBeOnTheScreen();
-    expect(screen.getByText('-0.00 USDT')).toBeOnTheScreen();
+    expect(screen.getByText('-— USDT')).toBeOnTheScreen();
     expect(screen.getByText('₹8650.00')).toBeOnTheScreen();
     expect(screen.getByText('-')).toBeOnTheScreen();
     // The Bank Ref row only where the payout has one.
@@ -173,10 +184,25 @@ describe('withdrawals', () => {
     expect(screen.getByText('Withdrawals')).toBeOnTheScreen();
   });
 
-  it('a failed payout request hides them', async () => {
+  it('a failed payout request hides them and says so, with the debug line', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     payoutsMock.mockRejectedValue(new Error('HTTP 500'));
     await openHistory();
     expect(screen.queryByText('Withdrawals')).toBeNull();
+    expect(screen.getByText(COULD_NOT_REFRESH)).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('PAYOUT HISTORY ERROR: HTTP 500');
+    expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^PAYOUTS SET:/));
+
+    payoutsMock.mockResolvedValue([payout({ id: 9 })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Withdrawals')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith(`PAYOUTS SET: ${JSON.stringify([payout({ id: 9 })])}`);
+    expect(payoutsMock).toHaveBeenCalledTimes(2);
+    // Only the failed read is asked again.
+    expect(historyMock).toHaveBeenCalledTimes(1);
+    expect(rateMock).toHaveBeenCalledTimes(1);
+    log.mockRestore();
   });
 });
 
@@ -206,4 +232,174 @@ it('tapping the selected filter loads nothing more', async () => {
   fireEvent.press(tab('ALL'));
   await settle();
   expect(historyMock).toHaveBeenCalledTimes(1);
+});
+
+describe('filters', () => {
+  const ALL_ROWS = [deposit({ id: 1, status: 'pending', amount: 1 })];
+  const CONFIRMED_ROWS = [deposit({ id: 2, status: 'confirmed', amount: 2 })];
+
+  it('a tap reads only the deposits of the filter', async () => {
+    await openHistory();
+    fireEvent.press(tab('CONFIRMED'));
+    await settle();
+    fireEvent.press(tab('PENDING'));
+    await settle();
+    expect(historyMock.mock.calls).toEqual([
+      [undefined, null, 50],
+      ['confirmed', null, 50],
+      ['pending', null, 50],
+    ]);
+    expect(rateMock).toHaveBeenCalledTimes(1);
+    expect(payoutsMock).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows none of another filter's rows: the loading mark, then its own", async () => {
+    const confirmed = deferred<DepositHistoryAnswer>();
+    historyMock.mockImplementation(async (status) =>
+      status === 'confirmed' ? confirmed.promise : { deposits: ALL_ROWS },
+    );
+    await openHistory();
+    expect(screen.getByText('+$1.00')).toBeOnTheScreen();
+
+    fireEvent.press(tab('CONFIRMED'));
+    await settle();
+    expect(screen.queryByText('+$1.00')).toBeNull();
+    expect(screen.queryByText('No Transactions')).toBeNull();
+    expect(screen.getByLabelText('Loading deposits')).toBeOnTheScreen();
+
+    confirmed.resolve({ deposits: CONFIRMED_ROWS });
+    await settle();
+    expect(screen.getByText('+$2.00')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading deposits')).toBeNull();
+  });
+
+  it('a filter seen before shows its rows at once and reads them again behind them', async () => {
+    historyMock.mockImplementation(async (status) => ({
+      deposits: status === 'confirmed' ? CONFIRMED_ROWS : ALL_ROWS,
+    }));
+    await openHistory();
+    fireEvent.press(tab('CONFIRMED'));
+    await settle();
+
+    historyMock.mockReturnValue(new Promise(() => undefined));
+    fireEvent.press(tab('ALL'));
+    expect(screen.getByText('+$1.00')).toBeOnTheScreen();
+    await settle();
+    expect(historyMock).toHaveBeenLastCalledWith(undefined, null, 50);
+    expect(screen.getByText('+$1.00')).toBeOnTheScreen();
+  });
+
+  it('"No Transactions" only for a filter the service answered with no deposits', async () => {
+    historyMock.mockImplementation(async (status) => {
+      if (status === 'pending') throw new Error('HTTP 502');
+      return { deposits: status === 'confirmed' ? [] : ALL_ROWS };
+    });
+    await openHistory();
+    fireEvent.press(tab('CONFIRMED'));
+    await settle();
+    expect(screen.getByText('No Transactions')).toBeOnTheScreen();
+    expect(screen.queryByText(COULD_NOT_REFRESH)).toBeNull();
+
+    fireEvent.press(tab('PENDING'));
+    await settle();
+    expect(screen.queryByText('No Transactions')).toBeNull();
+    expect(screen.getByText(COULD_NOT_REFRESH)).toBeOnTheScreen();
+  });
+});
+
+describe('loads', () => {
+  it('reads the three again each time the tab gains focus, and not while it is hidden', async () => {
+    const tabs = await openHistory();
+    await tabs.go('Withdraw');
+    await settle();
+    const calls = () => [historyMock, rateMock, payoutsMock].map((m) => m.mock.calls.length);
+    expect(calls()).toEqual([1, 1, 1]);
+    await tabs.go('TransactionHistory');
+    await settle();
+    expect(calls()).toEqual([2, 2, 2]);
+  });
+
+  it('before the first answers: loading marks, no rate and no empty card', async () => {
+    historyMock.mockReturnValue(new Promise(() => undefined));
+    rateMock.mockReturnValue(new Promise(() => undefined));
+    await openHistory();
+    expect(screen.getByLabelText('Loading exchange rate')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading deposits')).toBeOnTheScreen();
+    expect(screen.queryByText(/₹85/)).toBeNull();
+    expect(screen.queryByText('No Transactions')).toBeNull();
+  });
+
+  /** Pulls the list down as the user would; resolves when the refresh has ended. */
+  function pullToRefresh(): Promise<void> {
+    return screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  }
+
+  it('a refresh during the first load joins it: one request, one answer', async () => {
+    const first = deferred<DepositHistoryAnswer>();
+    historyMock.mockReturnValueOnce(first.promise);
+    await openHistory();
+    let refreshed: Promise<void> | undefined;
+    act(() => {
+      refreshed = pullToRefresh();
+    });
+    await settle();
+    expect(historyMock).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    first.resolve({ deposits: [deposit({ id: 1, amount: 10 })] });
+    await act(() => refreshed!);
+    await settle();
+    expect(screen.getByText('+$10.00')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('of a refresh begun while a focus load runs, the earlier late answer is dropped', async () => {
+    const onFocus = deferred<DepositHistoryAnswer>();
+    const onPull = deferred<DepositHistoryAnswer>();
+    historyMock.mockResolvedValueOnce({ deposits: [deposit({ id: 1, amount: 1 })] });
+    const tabs = await openHistory();
+    historyMock.mockReturnValueOnce(onFocus.promise).mockReturnValueOnce(onPull.promise);
+    await tabs.go('Withdraw');
+    await tabs.go('TransactionHistory');
+    await settle();
+    let refreshed: Promise<void> | undefined;
+    act(() => {
+      refreshed = pullToRefresh();
+    });
+    await settle();
+    expect(historyMock).toHaveBeenCalledTimes(3);
+
+    onPull.resolve({ deposits: [deposit({ id: 3, amount: 30 })] });
+    await act(() => refreshed!);
+    onFocus.resolve({ deposits: [deposit({ id: 2, amount: 20 })] });
+    await settle();
+    expect(screen.getByText('+$30.00')).toBeOnTheScreen();
+    expect(screen.queryByText('+$20.00')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it("a sign-out during a load, then another user's sign-in: nothing of the first shows", async () => {
+    const firstUser = deferred<DepositHistoryAnswer>();
+    const firstRate = deferred<{ rate: number }>();
+    historyMock.mockReturnValueOnce(firstUser.promise);
+    rateMock.mockReturnValueOnce(firstRate.promise as never);
+    const tabs = await openHistory();
+    await act(async () => {
+      await clearSession();
+      await saveSignIn({ accessToken: 'b-token', refreshToken: 'b-r', user: { username: 'b' } });
+    });
+    // A change of user rebuilds the signed-in area.
+    tabs.unmount();
+    historyMock.mockResolvedValue({ deposits: [deposit({ id: 5, amount: 5 })] });
+    rateMock.mockResolvedValue({ rate: 90 });
+    renderTabs('TransactionHistory');
+    await settle();
+
+    firstUser.resolve({ deposits: [deposit({ id: 1, amount: 111 })] });
+    firstRate.resolve({ rate: 70 });
+    await settle();
+    expect(screen.getByText('+$5.00')).toBeOnTheScreen();
+    expect(screen.getByText('1 USDT = ₹90')).toBeOnTheScreen();
+    expect(screen.queryByText('+$111.00')).toBeNull();
+    expect(screen.queryByText(/₹70/)).toBeNull();
+  });
 });

@@ -1,5 +1,13 @@
-import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import {
   Badge,
@@ -7,31 +15,27 @@ import {
   COLORS,
   FONTS,
   NetworkIcon,
+  NO_FIGURE,
   RADIUS,
+  RefreshNotice,
   SPACING,
   TEXT_STYLES,
 } from '../../design';
 import type { TabScreenProps } from '../../navigation/routes';
-import { useFocusLoad } from '../../navigation/useFocusLoad';
-import { getDepositHistory, getExchangeRate, getPayoutHistory } from '../../service/api';
 import { debugLog } from '../../service/debugLog';
-import type { DepositStatus, PayoutRecord } from '../../service/records';
+import type { DepositStatus } from '../../service/records';
+import { DEPOSIT_LIMITS, useDeposits, useExchangeRate, usePayouts } from '../../service/queries';
 import { failureMessage } from '../forms';
+import { isLoading, useScreenReads } from '../reads';
 import {
-  depositsOf,
-  fieldOf,
   listKey,
   numberOrAbsent,
-  recordsOf,
   textOrAbsent,
   type Deposit,
   type Payout,
 } from '../../service/answers';
 import { depositBadgeVariant, payoutBadgeVariant, twoDecimals } from './format';
 
-/** Rupees per USDT before the first answer and whenever the rate cannot be had. */
-export const FALLBACK_RATE = 85;
-const DEPOSITS_ASKED = 50;
 const SHOWN_PREFIX_LENGTH = 18;
 
 type Filter = DepositStatus | undefined;
@@ -41,8 +45,6 @@ const FILTERS: readonly { label: string; filter: Filter }[] = [
   { label: 'CONFIRMED', filter: 'confirmed' },
   { label: 'PENDING', filter: 'pending' },
 ];
-
-type History = { deposits: Deposit[]; rate: number; payouts: Payout[] };
 
 /** The first 18 characters and "...", always: a shorter text is shown whole, none as the dots. */
 export function truncated(value: unknown): string {
@@ -56,13 +58,13 @@ export function confirmationsText(deposit: Deposit): string {
 }
 
 /** The cash value of a USDT amount at the rate, with two decimals. */
-export function calcCash(amount: number | undefined, rate: number): string {
-  return twoDecimals((amount ?? 0) * rate);
+export function calcCash(amount: number, rate: number): string {
+  return twoDecimals(amount * rate);
 }
 
-/** The rate answer's `rate`; 85 when it is absent, zero or not a number. */
-export function rateOf(answer: unknown): number {
-  return numberOrAbsent(fieldOf(answer, 'rate')) || FALLBACK_RATE;
+/** The deposit's value in rupees, only when the service gave both its amount and the rate. */
+function cashValueText(amount: number | undefined, rate: number | undefined): string {
+  return amount === undefined || rate === undefined ? NO_FIGURE : `₹${calcCash(amount, rate)}`;
 }
 
 /** The date part in the device's locale; "-" for a missing or unreadable date. */
@@ -72,39 +74,35 @@ export function requestedDate(createdAt: unknown): string {
   return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString() : '-';
 }
 
-async function loadHistory(filter: Filter): Promise<History> {
-  const [history, rate, payouts] = await Promise.allSettled([
-    getDepositHistory(filter, null, DEPOSITS_ASKED),
-    getExchangeRate(),
-    getPayoutHistory(),
-  ]);
-  if (payouts.status === 'rejected') {
-    debugLog('PAYOUT HISTORY ERROR:', failureMessage(payouts.reason, String(payouts.reason)));
-  }
-  return {
-    deposits: depositsOf(history.status === 'fulfilled' ? history.value : undefined),
-    rate: rateOf(rate.status === 'fulfilled' ? rate.value : undefined),
-    payouts: recordsOf<PayoutRecord>(payouts.status === 'fulfilled' ? payouts.value : []),
-  };
-}
-
 type Row =
   | { kind: 'deposit'; key: string; deposit: Deposit }
   | { kind: 'noDeposits'; key: string }
+  | { kind: 'depositsLoading'; key: string }
   | { kind: 'withdrawalsHeading'; key: string }
   | { kind: 'payout'; key: string; payout: Payout };
 
-/** One scrolling list: deposits (or the empty card), then, with no filter, the payouts. */
-function rowsOf({ deposits, payouts }: History, filter: Filter): Row[] {
-  const rows: Row[] =
-    deposits.length > 0
-      ? deposits.map((deposit, index) => ({
-          kind: 'deposit',
-          key: `deposit-${listKey(deposit, index)}`,
-          deposit,
-        }))
-      : [{ kind: 'noDeposits', key: 'no-deposits' }];
-  if (filter === undefined && payouts.length > 0) {
+/**
+ * One scrolling list: the deposits of the filter (or the empty card, when the service said it
+ * has none, or the loading mark), then, with no filter, the payouts. A list never read shows
+ * nothing of its own: the notice above stands in its place.
+ */
+function rowsOf(
+  deposits: Deposit[] | undefined,
+  depositsLoading: boolean,
+  payouts: Payout[] | undefined,
+  filter: Filter,
+): Row[] {
+  const rows: Row[] = [];
+  if (deposits === undefined) {
+    if (depositsLoading) rows.push({ kind: 'depositsLoading', key: 'deposits-loading' });
+  } else if (deposits.length === 0) {
+    rows.push({ kind: 'noDeposits', key: 'no-deposits' });
+  } else {
+    deposits.forEach((deposit, index) =>
+      rows.push({ kind: 'deposit', key: `deposit-${listKey(deposit, index)}`, deposit }),
+    );
+  }
+  if (filter === undefined && payouts && payouts.length > 0) {
     rows.push({ kind: 'withdrawalsHeading', key: 'withdrawals' });
     payouts.forEach((payout, index) =>
       rows.push({ kind: 'payout', key: `payout-${listKey(payout, index)}`, payout }),
@@ -113,34 +111,40 @@ function rowsOf({ deposits, payouts }: History, filter: Filter): Row[] {
   return rows;
 }
 
+/** The payout list's debug lines: each failed read, and each list the service gave. */
+function usePayoutDebugLines(payoutsRead: ReturnType<typeof usePayouts>) {
+  const { error, errorUpdatedAt, data, dataUpdatedAt } = payoutsRead;
+  // The times make an answer equal to the last one a line of its own.
+  useEffect(() => {
+    if (error) debugLog('PAYOUT HISTORY ERROR:', failureMessage(error, String(error)));
+  }, [error, errorUpdatedAt]);
+  useEffect(() => {
+    if (dataUpdatedAt > 0) debugLog('PAYOUTS SET:', JSON.stringify(data));
+  }, [data, dataUpdatedAt]);
+}
+
 export function TransactionHistoryScreen(_props: TabScreenProps<'TransactionHistory'>) {
   const [filter, setFilter] = useState<Filter>(undefined);
-  const [history, setHistory] = useState<History>({
-    deposits: [],
-    rate: FALLBACK_RATE,
-    payouts: [],
-  });
-  const { refresh, refreshing } = useFocusLoad(
-    () => loadHistory(filter),
-    (loaded: History) => {
-      setHistory(loaded);
-      debugLog('PAYOUTS SET:', JSON.stringify(loaded.payouts));
-    },
-    { key: filter ?? 'all' },
-  );
-  const { rate } = history;
+  // Each filter is a list of its own: a tap reads only the deposits, and shows the filter's
+  // cached rows at once or the loading mark, never another filter's rows.
+  const depositsRead = useDeposits(filter, DEPOSIT_LIMITS.history);
+  const rateRead = useExchangeRate();
+  const payoutsRead = usePayouts();
+  const reads = useScreenReads([depositsRead, rateRead, payoutsRead]);
+  usePayoutDebugLines(payoutsRead);
+  const rate = rateRead.data;
 
   return (
     <FlatList
       testID="history"
       style={styles.screen}
       contentContainerStyle={styles.content}
-      data={rowsOf(history, filter)}
+      data={rowsOf(depositsRead.data, isLoading(depositsRead), payoutsRead.data, filter)}
       keyExtractor={(row) => row.key}
       refreshControl={
         <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
+          refreshing={reads.refreshing}
+          onRefresh={reads.refresh}
           tintColor={COLORS.primaryLight}
           colors={[COLORS.primaryLight]}
         />
@@ -152,7 +156,15 @@ export function TransactionHistoryScreen(_props: TabScreenProps<'TransactionHist
           </Text>
           <View style={styles.rateLine}>
             <Text style={styles.rateLabel}>Exchange Rate:</Text>
-            <Text style={styles.rate}>1 USDT = ₹{rate}</Text>
+            {isLoading(rateRead) ? (
+              <ActivityIndicator
+                size="small"
+                color={COLORS.primaryLight}
+                accessibilityLabel="Loading exchange rate"
+              />
+            ) : (
+              <Text style={styles.rate}>1 USDT = ₹{rate ?? NO_FIGURE}</Text>
+            )}
           </View>
           <View style={styles.filterBar} role="tablist">
             {FILTERS.map((tab) => {
@@ -173,6 +185,7 @@ export function TransactionHistoryScreen(_props: TabScreenProps<'TransactionHist
               );
             })}
           </View>
+          {reads.couldNotRefresh ? <RefreshNotice onRetry={reads.tryAgain} /> : null}
         </View>
       }
       renderItem={({ item }) => {
@@ -181,6 +194,14 @@ export function TransactionHistoryScreen(_props: TabScreenProps<'TransactionHist
             return <DepositCard deposit={item.deposit} rate={rate} />;
           case 'noDeposits':
             return <NoDeposits />;
+          case 'depositsLoading':
+            return (
+              <ActivityIndicator
+                style={styles.depositsLoading}
+                color={COLORS.primaryLight}
+                accessibilityLabel="Loading deposits"
+              />
+            );
           case 'withdrawalsHeading':
             return (
               <Text style={[styles.title, styles.withdrawalsHeading]} role="heading">
@@ -205,7 +226,7 @@ function NoDeposits() {
   );
 }
 
-function DepositCard({ deposit, rate }: { deposit: Deposit; rate: number }) {
+function DepositCard({ deposit, rate }: { deposit: Deposit; rate: number | undefined }) {
   const network = textOrAbsent(deposit.network);
   const status = textOrAbsent(deposit.status) ?? '';
   const amount = numberOrAbsent(deposit.amount);
@@ -224,7 +245,7 @@ function DepositCard({ deposit, rate }: { deposit: Deposit; rate: number }) {
       <DetailRow label="From:">{truncated(deposit.from_address)}</DetailRow>
       <DetailRow label="Confirmations:">{confirmationsText(deposit)}</DetailRow>
       <DetailRow label="Cash Value:" valueStyle={styles.cash}>
-        ₹{calcCash(amount, rate)}
+        {cashValueText(amount, rate)}
       </DetailRow>
     </Card>
   );
@@ -298,6 +319,7 @@ const styles = StyleSheet.create({
     letterSpacing: FONTS.spacing.wide,
   },
   filterLabelSelected: { color: COLORS.white },
+  depositsLoading: { paddingVertical: SPACING.xxl },
   emptyCard: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.xxl },
   emptyGlyph: { fontSize: FONTS.size.h1 },
   emptyTitle: { color: COLORS.text, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.bold },

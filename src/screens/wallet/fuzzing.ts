@@ -1,6 +1,6 @@
 // Property tests of the wallet screens against odd service answers: the service is replaced at
 // the request core, so the catalogue's unwrapping runs on every generated answer.
-import { cleanup } from '@testing-library/react-native';
+import { cleanupAsync } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { RequestError } from '../../service/request';
@@ -78,7 +78,11 @@ export function fuzz<Case>(
   cases: fc.Arbitrary<Case>,
   check: (generated: Case) => Promise<void>,
 ) {
-  return tryAnswers(name, cases, check, { afterEach: cleanup });
+  // The unmount runs in an act of its own, which must end before the next case renders.
+  return tryAnswers(name, cases, async (generated) => {
+    await cleanupAsync();
+    await check(generated);
+  });
 }
 
 /** The answer when the request succeeded, else undefined. */

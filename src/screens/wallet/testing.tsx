@@ -52,4 +52,14 @@ export async function settle() {
   });
 }
 
+/** `settle` under jest's fake timers, whose clock only moves when the test moves it. */
+export async function settleFakeTimers() {
+  await act(async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+      jest.advanceTimersByTime(0);
+    }
+  });
+}
+
 export { deferred } from '../testing';
