@@ -9,8 +9,11 @@ import { makeAddress } from '../sandbox/chain';
 import { chainTransfer, confirmDeposit, latestCode, setAnswerDelay } from '../sandbox/operator';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 
+import type { BrowserTestHooks } from '../src/service/testing/browserHooks';
 import { expect, test } from './fixtures';
 import { mailedCode, operate, uniqueName } from './sandbox';
+
+type HookedWindow = Window & { tarvoTestHooks: BrowserTestHooks };
 
 const NETWORK_MESSAGE = 'Network error. Check internet & API_BASE URL.';
 const TIMEOUT_MESSAGE = 'Request timed out. Check connection.';
@@ -653,7 +656,7 @@ test.describe('access tokens that expire while the dashboard is open', () => {
     test.setTimeout(120_000);
     const seen = await signedInOnDashboard(page, apiBase);
     const storms: string[] = [];
-    for (const focusLoads of [1, 2, 3, 4, 5]) {
+    for (const size of [4, 8, 12, 16, 20]) {
       await outlive(page);
       const expired = seen.latestToken;
       const renewalsBefore = seen.renewals;
@@ -671,10 +674,19 @@ test.describe('access tokens that expire while the dashboard is open', () => {
         await route.fallback();
       };
       await page.route(`${apiBase}/**`, hold);
-      await refocusDashboard(page, focusLoads);
-      await expect.poll(() => held.length).toBeGreaterThanOrEqual(focusLoads * DASHBOARD_REQUESTS);
+      // The screens share one read per figure, so the storm is made through the request core.
+      const answered = page.evaluate(
+        (count) =>
+          Promise.all(
+            Array.from({ length: count }, () =>
+              (window as unknown as HookedWindow).tarvoTestHooks.request('/deposit/balance'),
+            ),
+          ),
+        size,
+      );
+      await expect.poll(() => held.length).toBeGreaterThanOrEqual(size);
       release();
-      await expectDashboardFigures(page);
+      expect(await answered).toHaveLength(size);
       await expect.poll(() => seen.renewals).toBe(renewalsBefore + 1);
       await page.waitForTimeout(1500);
       await page.unroute(`${apiBase}/**`, hold);
