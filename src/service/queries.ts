@@ -112,7 +112,7 @@ const depositAddressesQuery = {
   },
 };
 
-function depositsQuery(status: DepositStatus | undefined, limit: number) {
+export function depositsQuery(status: DepositStatus | undefined, limit: number) {
   return {
     queryKey: QUERY_KEYS.deposits(status, limit),
     queryFn: async (): Promise<Deposit[]> => {
@@ -176,14 +176,15 @@ export const useExchangeRate = () =>
     },
   });
 
-export const usePayouts = () =>
-  useScreenQuery({
-    queryKey: QUERY_KEYS.payouts,
-    queryFn: async (): Promise<Payout[]> => {
-      const list: unknown = await getPayoutHistory();
-      return Array.isArray(list) ? recordsOf<Payout>(list) : unreadable();
-    },
-  });
+export const payoutsQuery = {
+  queryKey: QUERY_KEYS.payouts,
+  queryFn: async (): Promise<Payout[]> => {
+    const list: unknown = await getPayoutHistory();
+    return Array.isArray(list) ? recordsOf<Payout>(list) : unreadable();
+  },
+};
+
+export const usePayouts = () => useScreenQuery(payoutsQuery);
 
 export const useWithdrawableDeposits = () =>
   useScreenQuery({
