@@ -7,8 +7,11 @@ import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SecurityScreen } from '../screens/account/SecurityScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { SupportScreen } from '../screens/account/SupportScreen';
+import { NotificationsScreen } from '../screens/notices/NotificationsScreen';
 import { DashboardScreen } from '../screens/wallet/DashboardScreen';
+import { DepositDetailScreen } from '../screens/wallet/DepositDetailScreen';
 import { DepositScreen } from '../screens/wallet/DepositScreen';
+import { PayoutDetailScreen } from '../screens/wallet/PayoutDetailScreen';
 import { TransactionHistoryScreen } from '../screens/wallet/TransactionHistoryScreen';
 import type {
   Screen,
@@ -32,6 +35,9 @@ export const SIGNED_IN_SCREENS: {
   Settings: SettingsScreen,
   BankTransfer: BankTransferScreen,
   CDMWithdraw: CDMWithdrawScreen,
+  DepositDetail: DepositDetailScreen,
+  PayoutDetail: PayoutDetailScreen,
+  Notifications: NotificationsScreen,
 };
 
 export const TAB_SCREENS: {

@@ -21,6 +21,7 @@ import {
 import type { TabScreenProps } from '../../navigation/routes';
 import type { Network } from '../../service/records';
 import { useDepositIntent } from '../../service/queries';
+import { askToNotifyOnce } from '../../service/notices/systemNotices';
 import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
 import { fieldOf, textOrAbsent } from '../../service/answers';
 import { twoDecimals } from './format';
@@ -197,6 +198,7 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
       return;
     }
     if (!chosenNetwork) return;
+    void askToNotifyOnce();
     const alertOutcome = forRequest();
     await run(async () => {
       try {
