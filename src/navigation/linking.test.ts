@@ -49,9 +49,12 @@ describe('the address of every route', () => {
   });
 
   it.each(everyRoute)('$route is written as its path and read back as itself', (entry) => {
-    const path = `/${pathTable[entry.route]}`;
-    expect(pathOf(entry.linking, stateFor(entry.route, undefined, entry.tab))).toBe(path);
+    // A record's screen carries the record's id in its address.
+    const params = pathTable[entry.route].includes(':id') ? { id: '17' } : undefined;
+    const path = `/${pathTable[entry.route].replace(':id', '17')}`;
+    expect(pathOf(entry.linking, stateFor(entry.route, params, entry.tab))).toBe(path);
     expect(routeAt(entry.linking, path)?.name).toBe(entry.route);
+    if (params) expect(routeAt(entry.linking, path)?.params).toEqual(params);
   });
 
   it('a pushed route opened from its address has the first screen of its stack beneath it', () => {

@@ -25,7 +25,7 @@ import {
 import { listenForOpenedNotices, showSystemNotice } from '../../service/notices/systemNotices';
 import { DEPOSIT_LIMITS, depositsQuery, payoutsQuery } from '../../service/queries';
 import type { Id } from '../../service/records';
-import { getSavedUser } from '../../service/session';
+import { getSavedUser, subscribeToSession } from '../../service/session';
 import { NoticeBanner } from './NoticeBanner';
 import { noticeText } from './noticeTexts';
 import { NoticesContext } from './noticesContext';
@@ -91,10 +91,23 @@ export function NoticesProvider({ children }: { children: ReactNode }) {
     refetchIntervalInBackground: WATCH_IN_BACKGROUND,
   });
 
+  // Once the session has changed, this area is on its way out: a late answer must not write
+  // back what a sign-out has just removed.
+  const sessionEnded = useRef(false);
+  useEffect(
+    () =>
+      subscribeToSession(() => {
+        sessionEnded.current = true;
+      }),
+    [],
+  );
+
   function keep(next: NoticeState) {
     latest.current = next;
     setState(next);
-    if (owner?.user) saveNoticeState(owner.user, next).catch(() => {});
+    if (owner?.user && !sessionEnded.current) {
+      saveNoticeState(owner.user, next).catch(() => {});
+    }
   }
 
   function take(kind: RecordKind, records: (Deposit | Payout)[]) {

@@ -18,7 +18,7 @@ export function NotificationsScreen() {
           <Text style={styles.emptyText}>No notifications yet</Text>
         </Card>
       ) : (
-        <View style={styles.list}>
+        <View style={styles.list} testID="notice-list">
           {notices.map((notice) => (
             <Pressable
               key={notice.key}

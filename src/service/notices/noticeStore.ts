@@ -73,7 +73,9 @@ function isNotice(value: unknown): value is Notice {
 function seenOf(value: unknown): SeenStatuses {
   if (!isRecord(value)) return {};
   return Object.fromEntries(
-    Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    Object.entries(value).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
   );
 }
 
