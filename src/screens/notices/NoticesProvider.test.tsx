@@ -5,6 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { RoutePlaceholder } from '../../navigation/RoutePlaceholder';
+import { asScreen } from '../../navigation/routes';
 import {
   getBalance,
   getDepositAddresses,
@@ -67,7 +68,7 @@ async function openApp() {
     <NavigationContainer ref={navigation}>
       <NoticesProvider>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Dashboard" component={DashboardScreen} />
+          <Stack.Screen name="Dashboard" component={asScreen(DashboardScreen)} />
           <Stack.Screen name="Notifications" component={NotificationsScreen} />
           <Stack.Screen name="Settings" component={SettingsScreen} />
           <Stack.Screen name="DepositDetail" component={RoutePlaceholder} />
