@@ -53,7 +53,7 @@ export async function setPageVisible(page: Page, visible: boolean) {
       get: () => (shown ? 'visible' : 'hidden'),
     });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
-    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
   }, visible);
 }
 

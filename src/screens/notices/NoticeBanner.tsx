@@ -18,6 +18,7 @@ export function NoticeBanner({ notice, onPress }: { notice: Notice; onPress: () 
         accessibilityRole="button"
         accessibilityLabel={`${notice.title}. ${notice.body}`}
         accessibilityHint="Opens its details"
+        testID="notice-banner"
         style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
       >
         <Text style={styles.title}>{notice.title}</Text>
