@@ -14,15 +14,15 @@ export default function SignedInStack() {
   return (
     <NoticesProvider>
       <SignedIn.Navigator initialRouteName="Main" screenOptions={stackOptions}>
-      <SignedIn.Screen name="Main" component={MainTabs} />
-      {(Object.keys(SIGNED_IN_SCREENS) as (keyof typeof SIGNED_IN_SCREENS)[]).map((name) => (
-        <SignedIn.Screen
-          key={name}
-          name={name}
-          component={asScreen(SIGNED_IN_SCREENS[name])}
-          options={{ title: SCREEN_TITLES[name] }}
-        />
-      ))}
+        <SignedIn.Screen name="Main" component={MainTabs} />
+        {(Object.keys(SIGNED_IN_SCREENS) as (keyof typeof SIGNED_IN_SCREENS)[]).map((name) => (
+          <SignedIn.Screen
+            key={name}
+            name={name}
+            component={asScreen(SIGNED_IN_SCREENS[name])}
+            options={{ title: SCREEN_TITLES[name] }}
+          />
+        ))}
       </SignedIn.Navigator>
     </NoticesProvider>
   );

@@ -23,11 +23,7 @@ export function SettingsScreen() {
   return (
     <AccountScreen title="Settings">
       <Section title="Notifications">
-        <SwitchRow
-          label="Push notifications"
-          value={noticesOn}
-          onValueChange={setNoticesOn}
-        />
+        <SwitchRow label="Push notifications" value={noticesOn} onValueChange={setNoticesOn} />
         <Divider />
         <SwitchRow
           label="Email notifications"
