@@ -127,7 +127,7 @@ export function NoticesProvider({ children }: { children: ReactNode }) {
           }))
           .filter((notice) => !listed.has(notice.key))
       : [];
-    if (fresh.length === 0 && changes.length === 0 && sameStatuses(before.seen, seen)) return;
+    if (fresh.length === 0 && sameStatuses(before.seen, seen)) return;
     keep({ seen, notices: [...fresh, ...before.notices].slice(0, NOTICES_KEPT) });
     if (fresh.length === 0) return;
     if (focusManager.isFocused()) setBanner(fresh[0]);
