@@ -234,13 +234,15 @@ export const usePayoutRequest = () =>
   useMutation({
     mutationFn: ({ depositId, payoutAddress }: { depositId: Id; payoutAddress: string }) =>
       requestPayout(depositId, payoutAddress),
-    onSuccess: () =>
-      invalidate(
+    // The reply is the user's answer: it does not wait for the lists read again behind it.
+    onSuccess: () => {
+      void invalidate(
         QUERY_KEYS.withdrawableDeposits,
         QUERY_KEYS.payouts,
         QUERY_KEYS.allDeposits,
         QUERY_KEYS.balance,
-      ),
+      );
+    },
   });
 
 export const useKycUpload = () =>

@@ -17,7 +17,7 @@ import {
   submit,
   type FormRoute,
 } from './testing';
-import { readDeposits } from './usePayoutRequest';
+import { readDeposits } from './usePayoutFlow';
 
 jest.mock('../../service/request');
 jest.mock('../../design/alert');
