@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { alert } from '../../design';
+import { alert, NO_FIGURE } from '../../design';
 import { usePayoutRequest, useWithdrawableDeposits } from '../../service/queries';
 import type { Id } from '../../service/records';
 import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
@@ -9,7 +9,7 @@ import { isLoading, useScreenReads } from '../reads';
 /** A deposit as the payout forms list it; malformed fields are read as absent. */
 export type WithdrawableDeposit = {
   id: Id;
-  /** The amount exactly as received (shortest decimal form), "0" when it is not a number. */
+  /** The amount exactly as received (shortest decimal form), "—" when it is not a number. */
   amount: string;
   /** The network key as received; empty when it is not a text. */
   network: string;
@@ -56,7 +56,7 @@ export function readDeposits(list: readonly unknown[]): WithdrawableDeposit[] {
     return [
       {
         id: record.id,
-        amount: typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : '0',
+        amount: typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : NO_FIGURE,
         network: typeof network === 'string' ? network : '',
       },
     ];
