@@ -117,6 +117,36 @@ async function returnToForeground() {
   await settle();
 }
 
+/** The deposit cards, by their accessible names, in screen order. */
+function listedDeposits(): string[] {
+  return screen.queryAllByRole('radio').map((card) => card.props.accessibilityLabel);
+}
+
+/** A held list read answers, and the form takes the answer. */
+async function answerLoad(load: ReturnType<typeof deferred>, answer: unknown) {
+  await act(async () => load.resolve(answer));
+  await settle();
+}
+
+/** Opens the form with a deposit chosen and every field filled; the payout reply is held. */
+async function openWithHeldReply(form: FormCase) {
+  const reply = deferred();
+  serveAnswers({
+    deposits: { answer: { deposits: DEPOSITS } },
+    payout: { pending: reply.promise },
+  });
+  const stack = await openForm(form.route);
+  choose(FIRST_DEPOSIT);
+  fillFields(filled(form));
+  return { reply, stack };
+}
+
+/** How a held payout request ends. */
+const LATE_OUTCOMES: [string, (reply: ReturnType<typeof deferred>) => void][] = [
+  ['a reply', (reply) => reply.resolve({ message: 'Payout of ₹850.00 queued' })],
+  ['a failure', (reply) => reply.reject(new RequestError('Deposit 7 not found'))],
+];
+
 async function pressTryAgain() {
   act(() => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -262,14 +292,7 @@ describe.each(FORMS)('$route', (form) => {
   });
 
   it('one press sends one request; the button is busy until the reply', async () => {
-    const reply = deferred();
-    serveAnswers({
-      deposits: { answer: { deposits: DEPOSITS } },
-      payout: { pending: reply.promise },
-    });
-    await openForm(form.route);
-    choose(FIRST_DEPOSIT);
-    fillFields(filled(form));
+    const { reply } = await openWithHeldReply(form);
     const button = screen.getByRole('button', { name: 'Submit request' });
     await act(async () => {
       fireEvent.press(button);
@@ -284,26 +307,19 @@ describe.each(FORMS)('$route', (form) => {
     expect(button).not.toBeBusy();
   });
 
-  it.each<[string, (reply: ReturnType<typeof deferred>) => void]>([
-    ['a reply', (reply) => reply.resolve({ message: 'Payout #4 queued' })],
-    ['a failure', (reply) => reply.reject(new RequestError('Deposit 7 not found'))],
-  ])('%s arriving after the form was left raises no alert', async (_case, settleReply) => {
-    const reply = deferred();
-    serveAnswers({
-      deposits: { answer: { deposits: DEPOSITS } },
-      payout: { pending: reply.promise },
-    });
-    const stack = await openForm(form.route);
-    choose(FIRST_DEPOSIT);
-    fillFields(filled(form));
-    await submit();
-    act(() => stack.navigation.goBack());
+  it.each(LATE_OUTCOMES)(
+    '%s arriving after the form was left raises no alert',
+    async (_case, settleReply) => {
+      const { reply, stack } = await openWithHeldReply(form);
+      await submit();
+      act(() => stack.navigation.goBack());
 
-    await act(async () => settleReply(reply));
-    await settle();
-    expect(alertMock).not.toHaveBeenCalled();
-    expect(stack.stackNames()).toEqual(['Main']);
-  });
+      await act(async () => settleReply(reply));
+      await settle();
+      expect(alertMock).not.toHaveBeenCalled();
+      expect(stack.stackNames()).toEqual(['Main']);
+    },
+  );
 
   it('"OK" pressed once the form was left some other way leaves the hub open', async () => {
     const stack = await openForm(form.route);
@@ -321,27 +337,10 @@ describe.each(FORMS)('$route', (form) => {
     consoleError.mockRestore();
   });
 
-  it.each([
-    [
-      'a reply',
-      (reply: ReturnType<typeof deferred>) =>
-        reply.resolve({ message: 'Payout of ₹850.00 queued' }),
-    ],
-    [
-      'a failure',
-      (reply: ReturnType<typeof deferred>) => reply.reject(new RequestError('Deposit 7 not found')),
-    ],
-  ])(
+  it.each(LATE_OUTCOMES)(
     '%s arriving after a sign-out and another sign-in is not shown to the next user',
     async (_case, settleReply) => {
-      const reply = deferred();
-      serveAnswers({
-        deposits: { answer: { deposits: DEPOSITS } },
-        payout: { pending: reply.promise },
-      });
-      await openForm(form.route);
-      choose(FIRST_DEPOSIT);
-      fillFields(filled(form));
+      const { reply } = await openWithHeldReply(form);
       await submit();
       await act(async () => {
         await clearSession();
@@ -401,7 +400,7 @@ describe.each(FORMS)('$route, a deposit list that cannot be read', (form) => {
       expect(screen.queryByText(form.emptyText)).toBeNull();
       expect(screen.queryByLabelText('Loading deposits')).toBeNull();
       // The last list the service gave stays; nothing stands in for one never given.
-      expect(screen.queryAllByRole('radio').map((card) => card.props.accessibilityLabel)).toEqual(
+      expect(listedDeposits()).toEqual(
         phase === 'the first load' ? [] : [FIRST_DEPOSIT, '99.5 USDT, BEP20'],
       );
       for (const name of form.fields) expect(screen.getByLabelText(name)).toBeOnTheScreen();
@@ -411,9 +410,7 @@ describe.each(FORMS)('$route, a deposit list that cannot be read', (form) => {
       serveDeposits({ answer: { deposits: [FRESH_DEPOSIT] } });
       await pressTryAgain();
       expect(screen.queryByText(COULD_NOT_REFRESH)).toBeNull();
-      expect(screen.getAllByRole('radio').map((card) => card.props.accessibilityLabel)).toEqual([
-        '42 USDT, ERC20',
-      ]);
+      expect(listedDeposits()).toEqual(['42 USDT, ERC20']);
     },
   );
 });
@@ -428,8 +425,7 @@ describe('the list of a form that is open', () => {
 
     expect(screen.queryByLabelText('Loading deposits')).toBeNull();
     expect(screen.getByText('100 USDT')).toBeOnTheScreen();
-    await act(async () => load.resolve({ deposits: [FRESH_DEPOSIT] }));
-    await settle();
+    await answerLoad(load, { deposits: [FRESH_DEPOSIT] });
     expect(screen.queryByText('100 USDT')).toBeNull();
     expect(screen.getByText('42 USDT')).toBeOnTheScreen();
   });
@@ -474,12 +470,9 @@ describe('the list of a form that is open', () => {
       { deposits: [FRESH_DEPOSIT] },
     ];
     for (const index of order) {
-      await act(async () => loads[index].resolve(answers[index]));
-      await settle();
+      await answerLoad(loads[index], answers[index]);
     }
-    expect(screen.getAllByRole('radio').map((card) => card.props.accessibilityLabel)).toEqual([
-      '42 USDT, ERC20',
-    ]);
+    expect(listedDeposits()).toEqual(['42 USDT, ERC20']);
     expect(screen.queryByText(COULD_NOT_REFRESH)).toBeNull();
   });
 
@@ -510,8 +503,7 @@ describe('the list of a form that is open', () => {
       await clearSession();
       await saveSignIn(OTHER_USER);
     });
-    await act(async () => firstUsers.resolve({ deposits: DEPOSITS }));
-    await settle();
+    await answerLoad(firstUsers, { deposits: DEPOSITS });
     expect(screen.queryByText('100 USDT')).toBeNull();
 
     act(() => stack.navigation.goBack());
@@ -520,11 +512,8 @@ describe('the list of a form that is open', () => {
     await reopenForm('CashWithdraw');
     expect(screen.getByLabelText('Loading deposits')).toBeOnTheScreen();
     expect(screen.queryByText('100 USDT')).toBeNull();
-    await act(async () => nextUsers.resolve({ deposits: [FRESH_DEPOSIT] }));
-    await settle();
-    expect(screen.getAllByRole('radio').map((card) => card.props.accessibilityLabel)).toEqual([
-      '42 USDT, ERC20',
-    ]);
+    await answerLoad(nextUsers, { deposits: [FRESH_DEPOSIT] });
+    expect(listedDeposits()).toEqual(['42 USDT, ERC20']);
     expect(alertMock).not.toHaveBeenCalled();
   });
 });
