@@ -131,6 +131,25 @@ const profileQuery = {
   },
 };
 
+type Query<Data> = { queryKey: QueryKey; queryFn: () => Promise<Data> };
+
+/**
+ * The read with its failures in a form the cache can keep. The cache compares a read's failure
+ * to tell its screens whether anything changed; NaN never equals itself, so a thrown value that
+ * is not an object would re-render the screen without end. It is carried in an error instead.
+ */
+function withKeptFailure<Data>(query: Query<Data>): Query<Data> {
+  return {
+    ...query,
+    queryFn: () =>
+      query.queryFn().catch((failure: unknown) => {
+        throw typeof failure === 'object' && failure !== null
+          ? failure
+          : new RequestError(String(failure));
+      }),
+  };
+}
+
 /** Starts the dashboard's reads; the dashboard takes their answers when it mounts. */
 export function prefetchDashboard(): void {
   for (const query of [
@@ -139,7 +158,7 @@ export function prefetchDashboard(): void {
     profileQuery,
     balanceQuery,
   ]) {
-    void queryClient.prefetchQuery<unknown>(query);
+    void queryClient.prefetchQuery<unknown>(withKeptFailure<unknown>(query));
   }
 }
 
@@ -148,12 +167,9 @@ export function prefetchDashboard(): void {
  * re-renders for its reads; it refetches when it gains focus, when the app comes back to the
  * foreground and when the connection returns.
  */
-function useScreenQuery<Data>(query: {
-  queryKey: QueryKey;
-  queryFn: () => Promise<Data>;
-}): UseQueryResult<Data> {
+function useScreenQuery<Data>(query: Query<Data>): UseQueryResult<Data> {
   const focused = useIsFocused();
-  return useQuery({ ...query, subscribed: focused });
+  return useQuery({ ...withKeptFailure(query), subscribed: focused });
 }
 
 export const useBalance = () => useScreenQuery(balanceQuery);
@@ -234,13 +250,15 @@ export const usePayoutRequest = () =>
   useMutation({
     mutationFn: ({ depositId, payoutAddress }: { depositId: Id; payoutAddress: string }) =>
       requestPayout(depositId, payoutAddress),
-    onSuccess: () =>
-      invalidate(
+    // The reply is the user's answer: it does not wait for the lists read again behind it.
+    onSuccess: () => {
+      void invalidate(
         QUERY_KEYS.withdrawableDeposits,
         QUERY_KEYS.payouts,
         QUERY_KEYS.allDeposits,
         QUERY_KEYS.balance,
-      ),
+      );
+    },
   });
 
 export const useKycUpload = () =>
