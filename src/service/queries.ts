@@ -332,6 +332,10 @@ export const useTicketCreation = () =>
   useMutation({
     mutationFn: ({ subject, description }: { subject: string; description: string }) =>
       createSupportTicket(subject, description),
-    // The list is read again behind the confirmation, not before it.
-    onSuccess: () => void invalidate(QUERY_KEYS.supportTickets),
+    // The list is read again, behind the confirmation; a read that left before the new ticket
+    // existed is dropped, or its answer would be the last word.
+    onSuccess: async () => {
+      await queryClient.cancelQueries({ queryKey: QUERY_KEYS.supportTickets });
+      void invalidate(QUERY_KEYS.supportTickets);
+    },
   });
