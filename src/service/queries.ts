@@ -310,7 +310,7 @@ export const useTwoFactorSetup = () =>
 function useTwoFactorSwitch(send: (code: string) => Promise<unknown>, enabled: boolean) {
   return useMutation({
     ...FORGOTTEN_WITH_SCREEN,
-    mutationFn: send,
+    mutationFn: (code: string) => send(code),
     onMutate: startedIn,
     onSuccess: async (_answer, _code, session) => {
       if (session !== sessionChanges) return;
