@@ -283,6 +283,10 @@ it.each(SESSION_CASES)(
     await settle();
     expect(screen.getByText(ofBea)).toBeTruthy();
 
+    // Any read from here on stays unanswered, so a stray write would stay on screen.
+    for (const read of [profileMock, kycStatusMock, ticketsMock]) {
+      read.mockReturnValue(new Promise(() => {}));
+    }
     await act(async () => arrive());
     await settle();
     expect(screen.getByText(ofBea)).toBeTruthy();
