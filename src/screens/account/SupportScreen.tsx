@@ -14,6 +14,7 @@ import {
   SPACING,
   type BadgeVariant,
 } from '../../design';
+import { listKey } from '../../service/answers';
 import { useSupportTickets, useTicketCreation } from '../../service/queries';
 import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
 import { isLoading, useScreenReads } from '../reads';
@@ -37,7 +38,7 @@ export function ticketsOf(tickets: readonly unknown[]): TicketView[] {
     const priority = textOf(ticket, 'priority');
     return [
       {
-        key: `${index}:${String(ticket.id)}`,
+        key: listKey(ticket, index),
         subject: textOf(ticket, 'subject') ?? '',
         status: textOf(ticket, 'status'),
         priority: capitalizeWords(priority ? `${priority} priority` : 'priority'),

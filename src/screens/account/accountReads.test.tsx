@@ -218,7 +218,8 @@ const SESSION_CASES: [string, SessionCase][] = [
         await act(async () => {
           fireEvent.press(screen.getByTestId('kyc-submit'));
         });
-        return () => reply.resolve({ profile: { status: 'pending', full_name: 'Asha Rao' } });
+        return () =>
+          reply.resolve({ profile: { status: 'pending', full_name: 'Asha Rao' } as never });
       },
       ofAsha: ['PENDING', 'Asha Rao'],
       ofBea: 'NOT SUBMITTED',
@@ -284,7 +285,7 @@ it.each(SESSION_CASES)(
     expect(screen.getByText(ofBea)).toBeTruthy();
 
     // Any read from here on stays unanswered, so a stray write would stay on screen.
-    for (const read of [profileMock, kycStatusMock, ticketsMock]) {
+    for (const read of [profileMock, kycStatusMock, ticketsMock] as jest.Mock[]) {
       read.mockReturnValue(new Promise(() => {}));
     }
     await act(async () => arrive());
