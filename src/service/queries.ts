@@ -255,7 +255,10 @@ export const useDepositIntent = () =>
       await createDepositIntent(network, fromAddress);
       return getDepositInfo(network);
     },
-    onSuccess: () => invalidate(QUERY_KEYS.depositAddresses),
+    // The payment step does not wait for the wallets read again behind it.
+    onSuccess: () => {
+      void invalidate(QUERY_KEYS.depositAddresses);
+    },
   });
 
 export const usePayoutRequest = () =>
