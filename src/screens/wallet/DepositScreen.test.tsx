@@ -306,7 +306,8 @@ describe('payment step', () => {
     expect(countdown()).toHaveStyle({ color: COLORS.danger });
     expect(screen.getByText('Session expired')).toBeOnTheScreen();
     expect(screen.getByText('Session expired - start a new deposit')).toBeOnTheScreen();
-    expect(jest.getTimerCount()).toBe(0);
+    // The countdown has stopped; only the watch for a late transfer goes on.
+    expect(jest.getTimerCount()).toBe(1);
 
     fireEvent.press(screen.getByTestId('deposit-address'));
     await act(async () => undefined);
