@@ -25,6 +25,7 @@ export function ConfirmationBar({ deposit }: { deposit: Deposit }) {
   return (
     <View
       style={styles.track}
+      accessible
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}

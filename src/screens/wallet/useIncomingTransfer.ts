@@ -10,7 +10,8 @@ export const TRANSFER_POLL_MS = 10_000;
 type Watch = {
   network: Network;
   fromAddress: string;
-  startedAt: number;
+  /** When the list held in the cache as the step began was read; older answers are not used. */
+  listedBefore: number;
   /** The deposits listed by the first answer of the step: none of them is its transfer. */
   knownIds?: ReadonlySet<string>;
 };
@@ -31,7 +32,7 @@ export function useIncomingTransfer(shown: boolean) {
 
   const deposits = watch ? read.data : undefined;
   // The first answer read after the step began lists what was there before the transfer.
-  if (watch && !watch.knownIds && deposits && read.dataUpdatedAt >= watch.startedAt) {
+  if (watch && !watch.knownIds && deposits && read.dataUpdatedAt > watch.listedBefore) {
     setWatch({ ...watch, knownIds: depositKeys(deposits) });
   }
   const transfer =
@@ -45,7 +46,7 @@ export function useIncomingTransfer(shown: boolean) {
     /** The deposit that is this step's transfer, once the service lists it. */
     transfer,
     begin: (network: Network, fromAddress: string) =>
-      setWatch({ network, fromAddress, startedAt: Date.now() }),
+      setWatch({ network, fromAddress, listedBefore: read.dataUpdatedAt }),
     end: () => setWatch(undefined),
   };
 }
