@@ -7,7 +7,7 @@ import { focusManager } from '@tanstack/react-query';
 import { createDepositIntent, getDepositHistory, getDepositInfo } from '../../service/api';
 import type { Deposit } from '../../service/answers';
 import { validateAmount } from './DepositScreen';
-import type { DepositInfoAnswer } from '../../service/records';
+import type { DepositInfoAnswer, DepositRecord } from '../../service/records';
 import { clearSession, saveSignIn } from '../../service/sessionStore';
 import { deferred, renderTabs, settle, settleFakeTimers } from './testing';
 
@@ -452,7 +452,7 @@ describe('the payment step follows its transfer', () => {
   beforeEach(() => {
     useFakeClock();
     listed = [earlier];
-    historyMock.mockImplementation(async () => ({ deposits: listed }));
+    historyMock.mockImplementation(async () => ({ deposits: listed as DepositRecord[] }));
   });
 
   afterEach(() => focusManager.setFocused(undefined));

@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -27,14 +28,10 @@ import type { useScreenReads } from '../reads';
 
 /** Where a detail screen goes back to: the screen beneath it, or else the history tab. */
 function useBackToHistory() {
-  const navigation = useNavigation<NavigationProp<SignedInRoutes>>();
-  return {
-    back: () =>
-      navigation.canGoBack()
-        ? navigation.goBack()
-        : navigation.navigate('Main', { screen: 'TransactionHistory' }),
-    toHistory: () => navigation.navigate('Main', { screen: 'TransactionHistory' }),
-  };
+  const navigation = useNavigation<NativeStackNavigationProp<SignedInRoutes>>();
+  // Back down to the tabs already beneath, not a second set of tabs over this screen.
+  const toHistory = () => navigation.popTo('Main', { screen: 'TransactionHistory' });
+  return { back: () => (navigation.canGoBack() ? navigation.goBack() : toHistory()), toHistory };
 }
 
 /** What a detail screen knows of its record: shown, still loading, or not on the service. */
