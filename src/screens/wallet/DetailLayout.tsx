@@ -3,12 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -154,7 +156,7 @@ export const detailStyles = StyleSheet.create({
   card: { gap: SPACING.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   heading: { flex: 1, gap: 2 },
-  amount: { color: COLORS.success, fontSize: FONTS.size.xxl, fontWeight: FONTS.weight.bold },
+  amount: { color: COLORS.success, fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold },
   network: { color: COLORS.textMuted, fontSize: FONTS.size.sm },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.borderLight },
 });
@@ -199,7 +201,14 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     backgroundColor: COLORS.bgInput,
   },
-  fieldValue: { ...TEXT_STYLES.mono, flex: 1, color: COLORS.primaryLight },
+  // A hash is one long word: it breaks anywhere rather than run out of its box.
+  fieldValue: {
+    ...TEXT_STYLES.mono,
+    flex: 1,
+    minWidth: 0,
+    color: COLORS.primaryLight,
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null),
+  },
   copyButton: {
     width: 36,
     height: 36,
