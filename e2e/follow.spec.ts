@@ -52,8 +52,13 @@ test('the payment step sees the transfer arrive and be confirmed, and its detail
   await page
     .getByLabel('Sending wallet address')
     .fill(` ${from.toUpperCase().replace('0X', '0x')} `);
+  // The step's first read of the deposits lists what was there before; the user sends after it.
+  const listedBefore = page.waitForResponse((answer) =>
+    answer.url().includes('/deposit/history?limit=50'),
+  );
   await button(page, 'Continue').click();
   await expect(onScreen(page, 'deposit', 'Waiting for payment...')).toBeVisible();
+  await listedBefore;
 
   const depositId = operate(sandboxDatabase, (db) => transfer(db, 'BEP20', from, 100));
   await expect(onScreen(page, 'deposit', 'Payment detected')).toBeVisible(NEXT_POLL);
