@@ -172,17 +172,27 @@ export function prefetchDashboard(): void {
  * re-renders for its reads; it refetches when it gains focus, when the app comes back to the
  * foreground and when the connection returns.
  */
-function useScreenQuery<Data>(query: Query<Data>): UseQueryResult<Data> {
+function useScreenQuery<Data>(query: Query<Data>, options: ReadOptions = {}): UseQueryResult<Data> {
   const focused = useIsFocused();
-  return useQuery({ ...withKeptFailure(query), subscribed: focused });
+  return useQuery({ ...withKeptFailure(query), ...options, subscribed: focused });
 }
+
+/**
+ * A read that waits until the screen needs it, or that polls while its screen is shown and
+ * the app is in the foreground (the cache's focus follows the app's state and the page's
+ * visibility).
+ */
+export type ReadOptions = { enabled?: boolean; refetchInterval?: number | false };
 
 export const useBalance = () => useScreenQuery(balanceQuery);
 
 export const useDepositAddresses = () => useScreenQuery(depositAddressesQuery);
 
-export const useDeposits = (status: DepositStatus | undefined, limit: number) =>
-  useScreenQuery(depositsQuery(status, limit));
+export const useDeposits = (
+  status: DepositStatus | undefined,
+  limit: number,
+  options?: ReadOptions,
+) => useScreenQuery(depositsQuery(status, limit), options);
 
 export const useProfile = () => useScreenQuery(profileQuery);
 

@@ -17,7 +17,7 @@ import {
   type BadgeVariant,
   type HexColor,
 } from '../../design';
-import type { SignedInRoutes, TabScreenProps } from '../../navigation/routes';
+import type { ParamlessSignedInRoute, TabScreenProps } from '../../navigation/routes';
 import { useProfile } from '../../service/queries';
 import { logout } from '../../service/session';
 import { isLoading, useScreenReads } from '../reads';
@@ -67,7 +67,7 @@ function dateOnly(value: unknown): string {
   return Number.isNaN(date.getTime()) ? '-' : date.toLocaleDateString();
 }
 
-const QUICK_LINKS: { label: string; tint: HexColor; route: keyof SignedInRoutes }[] = [
+const QUICK_LINKS: { label: string; tint: HexColor; route: ParamlessSignedInRoute }[] = [
   { label: 'Security', tint: COLORS.primary, route: 'Security' },
   { label: 'KYC verification', tint: COLORS.success, route: 'Kyc' },
   { label: 'Settings', tint: COLORS.warning, route: 'Settings' },
