@@ -39,8 +39,8 @@ export type SignedInRoutes = {
   Notifications: undefined;
 };
 
-/** The signed-in routes that can be opened without parameters. */
-export type PlainSignedInRoute = {
+/** The signed-in routes that open without parameters (a record's detail needs its id). */
+export type ParamlessSignedInRoute = {
   [Route in keyof SignedInRoutes]: undefined extends SignedInRoutes[Route] ? Route : never;
 }[keyof SignedInRoutes];
 
@@ -116,6 +116,7 @@ export const ROUTE_PATHS: {
     Kyc: 'profile/kyc',
     Support: 'profile/support',
     Settings: 'profile/settings',
+    // A record's detail is addressed by its id, so that a reload finds it again.
     DepositDetail: 'history/deposit/:id',
     PayoutDetail: 'history/payout/:id',
     Notifications: 'notifications',

@@ -23,7 +23,12 @@ import {
   type RecordKind,
 } from '../../service/notices/statusChanges';
 import { listenForOpenedNotices, showSystemNotice } from '../../service/notices/systemNotices';
-import { DEPOSIT_LIMITS, depositsQuery, payoutsQuery } from '../../service/queries';
+import {
+  DEPOSIT_LIMITS,
+  depositsQuery,
+  payoutsQuery,
+  withKeptFailure,
+} from '../../service/queries';
 import type { Id } from '../../service/records';
 import { getSavedUser, subscribeToSession } from '../../service/session';
 import { NoticeBanner } from './NoticeBanner';
@@ -81,12 +86,12 @@ export function NoticesProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const deposits = useQuery({
-    ...depositsQuery(undefined, DEPOSIT_LIMITS.history),
+    ...withKeptFailure(depositsQuery(undefined, DEPOSIT_LIMITS.history)),
     refetchInterval: (query) => watchInterval('deposit', query.state.data),
     refetchIntervalInBackground: WATCH_IN_BACKGROUND,
   });
   const payouts = useQuery({
-    ...payoutsQuery,
+    ...withKeptFailure(payoutsQuery),
     refetchInterval: (query) => watchInterval('payout', query.state.data),
     refetchIntervalInBackground: WATCH_IN_BACKGROUND,
   });

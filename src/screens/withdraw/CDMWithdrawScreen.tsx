@@ -1,7 +1,7 @@
 import type { SignedInScreenProps } from '../../navigation/routes';
 import { PayoutForm, type PayoutFormLook } from './PayoutForm';
 import { closeAfterSent } from './closeAfterSent';
-import type { PayoutFormDefinition } from './usePayoutRequest';
+import type { PayoutFormDefinition } from './usePayoutFlow';
 
 const CDM_LOOK: PayoutFormLook = {
   subtitle: 'Cash will be deposited into your bank account via Cash Deposit Machine.',

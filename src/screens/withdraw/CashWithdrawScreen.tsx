@@ -1,7 +1,7 @@
 import type { SignedInScreenProps } from '../../navigation/routes';
 import { PayoutForm, STANDARD_LOOK } from './PayoutForm';
 import { closeAfterSent } from './closeAfterSent';
-import type { PayoutFormDefinition } from './usePayoutRequest';
+import type { PayoutFormDefinition } from './usePayoutFlow';
 
 const CASH_PICKUP: PayoutFormDefinition<'pickupName' | 'mobileNumber' | 'city'> = {
   fields: [

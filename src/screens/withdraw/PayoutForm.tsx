@@ -9,20 +9,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, COLORS, FONTS, Input, RADIUS, SPACING } from '../../design';
+import { Button, Card, COLORS, FONTS, Input, RADIUS, RefreshNotice, SPACING } from '../../design';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform';
 import { spaceChooses } from './choiceKeys';
 import {
-  usePayoutRequest,
+  usePayoutFlow,
   type PayoutFormDefinition,
   type WithdrawableDeposit,
-} from './usePayoutRequest';
+} from './usePayoutFlow';
 
 /** How a form draws what differs between the payout forms. */
 export type PayoutFormLook = {
   subtitle?: string;
   emptyText: string;
-  /** The empty text in a box, or as plain text. */
+  /** The text for a list the service answered empty, in a box or as plain text. */
   emptyBoxed: boolean;
   /** A "✓" at the right end of the chosen deposit. */
   checkMark: boolean;
@@ -54,7 +54,7 @@ export function PayoutForm<Key extends string>({
   onSent,
 }: PayoutFormProps<Key>) {
   const insets = useSafeAreaInsets();
-  const payout = usePayoutRequest(form, onSent);
+  const payout = usePayoutFlow(form, onSent);
 
   return (
     <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.screen}>
@@ -71,13 +71,17 @@ export function PayoutForm<Key extends string>({
         {look.subtitle ? <Text style={styles.subtitle}>{look.subtitle}</Text> : null}
 
         <Text style={styles.sectionLabel}>Select deposit to withdraw</Text>
+        {payout.couldNotRefresh && !payout.loadingDeposits ? (
+          // In place of a list never read, or above the last one the service gave.
+          <RefreshNotice onRetry={payout.tryAgain} style={styles.notice} />
+        ) : null}
         {payout.loadingDeposits ? (
           <ActivityIndicator
             color={COLORS.primary}
             style={styles.spinner}
             accessibilityLabel="Loading deposits"
           />
-        ) : payout.depositList.length === 0 ? (
+        ) : payout.deposits === undefined ? null : payout.deposits.length === 0 ? (
           look.emptyBoxed ? (
             <Card variant="outline" style={styles.emptyBox}>
               <Text style={styles.emptyText}>{look.emptyText}</Text>
@@ -91,9 +95,9 @@ export function PayoutForm<Key extends string>({
             aria-label="Select deposit to withdraw"
             style={styles.depositList}
           >
-            {payout.depositList.map((deposit, index) => (
+            {payout.deposits.map((deposit, index) => (
               <DepositChoice
-                // The list is fetched once and never reordered; ids may repeat in odd answers.
+                // The cards hold no state of their own; ids may repeat in odd answers.
                 key={index}
                 deposit={deposit}
                 chosen={payout.selectedDeposit?.id === deposit.id}
@@ -192,6 +196,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.md,
   },
   spinner: { marginVertical: SPACING.xl },
+  notice: { marginBottom: SPACING.md },
   emptyBox: { alignItems: 'center' },
   emptyText: { color: COLORS.textMuted, fontSize: FONTS.size.base, textAlign: 'center' },
   emptyPlain: { textAlign: 'left', marginVertical: SPACING.sm },

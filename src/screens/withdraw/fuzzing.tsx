@@ -1,6 +1,9 @@
 // Shared parts of the payout forms' property tests: the forms and how one is opened.
-import { act, render } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+
+import { renderStack } from '../testing';
+import { settle } from '../wallet/testing';
 
 import { BankTransferScreen } from './BankTransferScreen';
 import { CashWithdrawScreen } from './CashWithdrawScreen';
@@ -38,13 +41,9 @@ export const FORMS: Form[] = [
   },
 ];
 
-const navigation = { goBack: jest.fn(), isFocused: () => true };
-
-/** Opens the form, lets the list load, and hands back its unmount. */
+/** Opens the form on an empty cache, lets the list load, and hands back its unmount. */
 export async function openForm(form: Form) {
-  const view = render(
-    <form.Screen navigation={navigation} route={{ key: 'form', name: 'Form' }} />,
-  );
-  await act(async () => {});
-  return view;
+  renderStack({ Form: form.Screen });
+  await settle();
+  return { unmount: () => screen.unmount() };
 }

@@ -1,7 +1,10 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { COULD_NOT_REFRESH } from '../../design';
 import { RequestError } from '../../service/request';
 import { clearSession, saveSignIn } from '../../service/sessionStore';
+import { serveRequests, type Outcome } from '../../service/testing/serveRequests';
 import {
   alertMock,
   deferred,
@@ -10,14 +13,17 @@ import {
   openForm,
   pressAlertButton,
   renderWithdrawStack,
+  reopenForm,
   requestMock,
   sentPayouts,
   serveAnswers,
+  settle,
   shownAlerts,
   submit,
   type FormRoute,
+  WITHDRAWABLE_PATH,
 } from './testing';
-import { readDeposits } from './usePayoutRequest';
+import { readDeposits } from './usePayoutFlow';
 
 jest.mock('../../service/request');
 jest.mock('../../design/alert');
@@ -95,6 +101,61 @@ const DEPOSITS = [
 
 const FIRST_DEPOSIT = '100 USDT, TRC20';
 
+const NETWORK_ERROR = new RequestError('Network error. Check internet & API_BASE URL.');
+
+/** The form's list answers with `deposits`; the payout request with an empty reply. */
+function serveDeposits(deposits: Outcome) {
+  serveAnswers({ deposits, payout: { answer: {} } });
+}
+
+/** The app comes back to the foreground, which reads the shown form's list again. */
+async function returnToForeground() {
+  act(() => {
+    focusManager.setFocused(false);
+    focusManager.setFocused(true);
+  });
+  await settle();
+}
+
+/** The deposit cards, by their accessible names, in screen order. */
+function listedDeposits(): string[] {
+  return screen.queryAllByRole('radio').map((card) => card.props.accessibilityLabel);
+}
+
+/** A held list read answers, and the form takes the answer. */
+async function answerLoad(load: ReturnType<typeof deferred>, answer: unknown) {
+  await act(async () => load.resolve(answer));
+  await settle();
+}
+
+/** Opens the form with a deposit chosen and every field filled; the payout reply is held. */
+async function openWithHeldReply(form: FormCase) {
+  const reply = deferred();
+  serveAnswers({
+    deposits: { answer: { deposits: DEPOSITS } },
+    payout: { pending: reply.promise },
+  });
+  const stack = await openForm(form.route);
+  choose(FIRST_DEPOSIT);
+  fillFields(filled(form));
+  return { reply, stack };
+}
+
+/** How a held payout request ends. */
+const LATE_OUTCOMES: [string, (reply: ReturnType<typeof deferred>) => void][] = [
+  ['a reply', (reply) => reply.resolve({ message: 'Payout of ₹850.00 queued' })],
+  ['a failure', (reply) => reply.reject(new RequestError('Deposit 7 not found'))],
+];
+
+async function pressTryAgain() {
+  act(() => {
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  });
+  await settle();
+}
+
+const OTHER_USER = { accessToken: 'b-token', refreshToken: 'b-refresh', user: { username: 'b' } };
+
 function filled(form: FormCase, typed: string[] = form.fields.map(() => 'x')) {
   return Object.fromEntries(form.fields.map((name, index) => [name, typed[index]]));
 }
@@ -105,8 +166,10 @@ function choose(name: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  serveAnswers({ deposits: { answer: { deposits: DEPOSITS } }, payout: { answer: {} } });
+  serveDeposits({ answer: { deposits: DEPOSITS } });
 });
+
+afterEach(() => focusManager.setFocused(undefined));
 
 const textRows = FORMS.flatMap((form) =>
   form.texts.map(([label, typed, text]) => [form.route, label, form, typed, text] as const),
@@ -161,25 +224,18 @@ describe.each(FORMS)('$route', (form) => {
     expect(sentPayouts()).toEqual([]);
   });
 
-  it.each([
-    ['an empty list', { answer: { deposits: [] } }],
-    [
-      'a failed load',
-      { failure: new RequestError('Network error. Check internet & API_BASE URL.') },
-    ],
-    ['an empty body', { answer: null }],
-  ])('%s shows the empty text, the fields and the button', async (_case, deposits) => {
-    serveAnswers({ deposits, payout: { answer: {} } });
+  it('a list the service answered empty shows the empty text, the fields and the button', async () => {
+    serveDeposits({ answer: { deposits: [] } });
     await openForm(form.route);
 
     expect(screen.getByText(form.emptyText)).toBeOnTheScreen();
+    expect(screen.queryByText(COULD_NOT_REFRESH)).toBeNull();
     for (const name of form.fields) expect(screen.getByLabelText(name)).toBeOnTheScreen();
     fillFields(filled(form));
     await submit();
     expect(shownAlerts()).toEqual([
       ['Select a deposit', 'Please choose which deposit you want to withdraw'],
     ]);
-    expect(alertMock).toHaveBeenCalledTimes(1);
   });
 
   it(`marks the chosen deposit${form.checkMark ? ' with "✓"' : ' without "✓"'}; choosing it again keeps it`, async () => {
@@ -236,14 +292,7 @@ describe.each(FORMS)('$route', (form) => {
   });
 
   it('one press sends one request; the button is busy until the reply', async () => {
-    const reply = deferred();
-    serveAnswers({
-      deposits: { answer: { deposits: DEPOSITS } },
-      payout: { pending: reply.promise },
-    });
-    await openForm(form.route);
-    choose(FIRST_DEPOSIT);
-    fillFields(filled(form));
+    const { reply } = await openWithHeldReply(form);
     const button = screen.getByRole('button', { name: 'Submit request' });
     await act(async () => {
       fireEvent.press(button);
@@ -258,19 +307,28 @@ describe.each(FORMS)('$route', (form) => {
     expect(button).not.toBeBusy();
   });
 
-  it('a reply arriving after the form was left: "OK" leaves the hub open', async () => {
-    const reply = deferred();
-    serveAnswers({
-      deposits: { answer: { deposits: DEPOSITS } },
-      payout: { pending: reply.promise },
-    });
+  it.each(LATE_OUTCOMES)(
+    '%s arriving after the form was left raises no alert',
+    async (_case, settleReply) => {
+      const { reply, stack } = await openWithHeldReply(form);
+      await submit();
+      act(() => stack.navigation.goBack());
+
+      await act(async () => settleReply(reply));
+      await settle();
+      expect(alertMock).not.toHaveBeenCalled();
+      expect(stack.stackNames()).toEqual(['Main']);
+    },
+  );
+
+  it('"OK" pressed once the form was left some other way leaves the hub open', async () => {
     const stack = await openForm(form.route);
     choose(FIRST_DEPOSIT);
     fillFields(filled(form));
     await submit();
+    expect(shownAlerts()).toEqual([['Request submitted', form.successFallback]]);
     act(() => stack.navigation.goBack());
 
-    await act(async () => reply.resolve({}));
     const consoleError = jest.spyOn(console, 'error');
     pressAlertButton('OK');
     expect(stack.stackNames()).toEqual(['Main']);
@@ -279,38 +337,21 @@ describe.each(FORMS)('$route', (form) => {
     consoleError.mockRestore();
   });
 
-  it.each([
-    [
-      'a reply',
-      (reply: ReturnType<typeof deferred>) =>
-        reply.resolve({ message: 'Payout of ₹850.00 queued' }),
-    ],
-    [
-      'a failure',
-      (reply: ReturnType<typeof deferred>) => reply.reject(new RequestError('Deposit 7 not found')),
-    ],
-  ])('%s arriving after a sign-out and another sign-in is not shown', async (_case, settle) => {
-    const reply = deferred();
-    serveAnswers({
-      deposits: { answer: { deposits: DEPOSITS } },
-      payout: { pending: reply.promise },
-    });
-    await openForm(form.route);
-    choose(FIRST_DEPOSIT);
-    fillFields(filled(form));
-    await submit();
-    await act(async () => {
-      await clearSession();
-      await saveSignIn({
-        accessToken: 'b-token',
-        refreshToken: 'b-refresh',
-        user: { username: 'b' },
+  it.each(LATE_OUTCOMES)(
+    '%s arriving after a sign-out and another sign-in is not shown to the next user',
+    async (_case, settleReply) => {
+      const { reply } = await openWithHeldReply(form);
+      await submit();
+      await act(async () => {
+        await clearSession();
+        await saveSignIn(OTHER_USER);
       });
-    });
 
-    await act(async () => settle(reply));
-    expect(alertMock).not.toHaveBeenCalled();
-  });
+      await act(async () => settleReply(reply));
+      await settle();
+      expect(alertMock).not.toHaveBeenCalled();
+    },
+  );
 
   it('opens from its hub card; going back shows the hub; reopening loads afresh', async () => {
     const stack = await openForm(form.route);
@@ -325,6 +366,155 @@ describe.each(FORMS)('$route', (form) => {
     expect(screen.getByLabelText(form.fields[0])).toHaveDisplayValue('');
     expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
     expect(requestMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+const LOAD_FAILURES: [string, Outcome][] = [
+  ['a network error', { failure: NETWORK_ERROR }],
+  ['an empty body', { answer: null }],
+];
+
+const READ_PHASES = ['the first load', 'a refresh after a success'] as const;
+
+const FRESH_DEPOSIT = { id: 9, amount: 42, network: 'ERC20', status: 'confirmed' };
+
+describe.each(FORMS)('$route, a deposit list that cannot be read', (form) => {
+  const rows = READ_PHASES.flatMap((phase) =>
+    LOAD_FAILURES.map(([kind, failure]) => [phase, kind, failure] as const),
+  );
+
+  it.each(rows)(
+    'fails on %s (%s): "Couldn\'t refresh" and no empty text; "Try again" shows the answer',
+    async (phase, _kind, failure) => {
+      if (phase === 'the first load') {
+        serveDeposits(failure);
+        await openForm(form.route);
+      } else {
+        const stack = await openForm(form.route);
+        act(() => stack.navigation.goBack());
+        serveDeposits(failure);
+        await reopenForm(form.route);
+      }
+
+      expect(screen.getByText(COULD_NOT_REFRESH)).toBeOnTheScreen();
+      expect(screen.queryByText(form.emptyText)).toBeNull();
+      expect(screen.queryByLabelText('Loading deposits')).toBeNull();
+      // The last list the service gave stays; nothing stands in for one never given.
+      expect(listedDeposits()).toEqual(
+        phase === 'the first load' ? [] : [FIRST_DEPOSIT, '99.5 USDT, BEP20'],
+      );
+      for (const name of form.fields) expect(screen.getByLabelText(name)).toBeOnTheScreen();
+      // A load never alerts.
+      expect(alertMock).not.toHaveBeenCalled();
+
+      serveDeposits({ answer: { deposits: [FRESH_DEPOSIT] } });
+      await pressTryAgain();
+      expect(screen.queryByText(COULD_NOT_REFRESH)).toBeNull();
+      expect(listedDeposits()).toEqual(['42 USDT, ERC20']);
+    },
+  );
+});
+
+describe('the list of a form that is open', () => {
+  it('reopened, shows the list it had at once, and the fresh one when it comes', async () => {
+    const stack = await openForm('BankTransfer');
+    act(() => stack.navigation.goBack());
+    const load = deferred();
+    serveDeposits({ pending: load.promise });
+    await reopenForm('BankTransfer');
+
+    expect(screen.queryByLabelText('Loading deposits')).toBeNull();
+    expect(screen.getByText('100 USDT')).toBeOnTheScreen();
+    await answerLoad(load, { deposits: [FRESH_DEPOSIT] });
+    expect(screen.queryByText('100 USDT')).toBeNull();
+    expect(screen.getByText('42 USDT')).toBeOnTheScreen();
+  });
+
+  it('read again on return to the app, keeps the choice it still lists and drops one it does not', async () => {
+    await openForm('CashWithdraw');
+    choose('99.5 USDT, BEP20');
+    fillFields(filled(FORMS[0]));
+
+    serveDeposits({ answer: { deposits: [...DEPOSITS].reverse() } });
+    await returnToForeground();
+    expect(screen.getByRole('radio', { name: '99.5 USDT, BEP20' })).toBeChecked();
+
+    // Paid out meanwhile, from another device: it can no longer be sent.
+    serveDeposits({ answer: { deposits: [DEPOSITS[0]] } });
+    await returnToForeground();
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    await submit();
+    expect(shownAlerts()).toEqual([
+      ['Select a deposit', 'Please choose which deposit you want to withdraw'],
+    ]);
+    expect(sentPayouts()).toEqual([]);
+  });
+
+  it.each([
+    ['the later one answers first', [1, 0]],
+    ['the earlier one answers first', [0, 1]],
+  ])('of two "Try again" reads, the one started last is shown (%s)', async (_case, order) => {
+    await openForm('CashWithdraw');
+    serveDeposits({ failure: NETWORK_ERROR });
+    await returnToForeground();
+    const loads = [deferred(), deferred()];
+    const held = [...loads];
+    serveRequests((path) =>
+      path === WITHDRAWABLE_PATH ? { pending: held.shift()!.promise } : undefined,
+    );
+    await pressTryAgain();
+    await pressTryAgain();
+
+    const answers = [
+      { deposits: [{ id: 1, amount: 1, network: 'TRC20' }] },
+      { deposits: [FRESH_DEPOSIT] },
+    ];
+    for (const index of order) {
+      await answerLoad(loads[index], answers[index]);
+    }
+    expect(listedDeposits()).toEqual(['42 USDT, ERC20']);
+    expect(screen.queryByText(COULD_NOT_REFRESH)).toBeNull();
+  });
+
+  it('a sent request reads the list again; "Request submitted" does not wait for it', async () => {
+    await openForm('CashWithdraw');
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(FORMS[0]));
+    const relist = deferred();
+    serveAnswers({
+      deposits: { pending: relist.promise },
+      payout: { answer: { message: 'Queued' } },
+    });
+    await submit();
+
+    expect(shownAlerts()).toEqual([['Request submitted', 'Queued']]);
+    expect(requestMock.mock.calls.map(([path]) => path)).toEqual([
+      WITHDRAWABLE_PATH,
+      '/payout/request',
+      WITHDRAWABLE_PATH,
+    ]);
+  });
+
+  it('a list asked for before a sign-out reaches neither the form nor the next user', async () => {
+    const firstUsers = deferred();
+    serveDeposits({ pending: firstUsers.promise });
+    const stack = await openForm('CashWithdraw');
+    await act(async () => {
+      await clearSession();
+      await saveSignIn(OTHER_USER);
+    });
+    await answerLoad(firstUsers, { deposits: DEPOSITS });
+    expect(screen.queryByText('100 USDT')).toBeNull();
+
+    act(() => stack.navigation.goBack());
+    const nextUsers = deferred();
+    serveDeposits({ pending: nextUsers.promise });
+    await reopenForm('CashWithdraw');
+    expect(screen.getByLabelText('Loading deposits')).toBeOnTheScreen();
+    expect(screen.queryByText('100 USDT')).toBeNull();
+    await answerLoad(nextUsers, { deposits: [FRESH_DEPOSIT] });
+    expect(listedDeposits()).toEqual(['42 USDT, ERC20']);
+    expect(alertMock).not.toHaveBeenCalled();
   });
 });
 
@@ -362,7 +552,7 @@ it('a deposit list still loading shows the spinner; an answer after leaving is d
 });
 
 describe('odd deposit records are read with the malformed fields absent', () => {
-  it.each<[string, unknown, ReturnType<typeof readDeposits>]>([
+  it.each<[string, unknown[], ReturnType<typeof readDeposits>]>([
     [
       'amounts as received',
       [
@@ -374,7 +564,6 @@ describe('odd deposit records are read with the malformed fields absent', () => 
         { id: 2, amount: '99.5', network: 'ERC20' },
       ],
     ],
-    ['no list', { deposits: [] }, []],
     ['entries that are not records', [null, 'x', 3, [{ id: 1 }]], []],
     ['an id that cannot be sent back', [{ id: NaN }, { id: '' }, { id: { n: 1 } }, {}], []],
     [
@@ -383,9 +572,10 @@ describe('odd deposit records are read with the malformed fields absent', () => 
         { id: 1, amount: '100', network: 'TRC20' },
         { id: 2, amount: Infinity },
       ],
+      // No figure stands in for one the service did not give.
       [
-        { id: 1, amount: '0', network: 'TRC20' },
-        { id: 2, amount: '0', network: '' },
+        { id: 1, amount: '—', network: 'TRC20' },
+        { id: 2, amount: '—', network: '' },
       ],
     ],
     [

@@ -1,9 +1,10 @@
 // The payout forms fed odd answers for their deposit list at the request core: whatever the
-// service sends, the form renders, rejects nothing unhandled, and lists what it can read or
-// shows its empty text.
+// service sends, the form renders, rejects nothing unhandled, and lists what it can read, shows
+// its empty text for an empty list, or says it could not read the list.
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { COULD_NOT_REFRESH } from '../../design';
 import { getWithdrawableDeposits } from '../../service/api';
 import { oddAnswer, oddList, oddRecord, oddValue } from '../../service/testing/oddAnswers';
 import { serveRequests, type Outcome } from '../../service/testing/serveRequests';
@@ -73,14 +74,20 @@ describe.each(FORMS)('the $name form', (form) => {
       try {
         expect(screen.queryByLabelText('Loading deposits')).toBeNull();
         const listed = screen.queryAllByRole('radio');
-        const readable = (expected ?? []).filter(isWellFormed);
-        if (listed.length === 0) {
-          expect(screen.getByText(form.emptyText)).toBeOnTheScreen();
-        }
-        // Every well-formed record is offered, with its amount as received.
-        expect(listed.length).toBeGreaterThanOrEqual(readable.length);
-        for (const deposit of readable) {
-          expect(screen.getAllByText(`${deposit.amount} USDT`).length).toBeGreaterThan(0);
+        if (expected === null) {
+          // A list that could not be read is never shown as an empty one.
+          expect(screen.getByText(COULD_NOT_REFRESH)).toBeOnTheScreen();
+          expect(screen.queryByText(form.emptyText)).toBeNull();
+          expect(listed).toHaveLength(0);
+        } else {
+          expect(screen.queryByText(COULD_NOT_REFRESH)).toBeNull();
+          if (listed.length === 0) expect(screen.getByText(form.emptyText)).toBeOnTheScreen();
+          // Every well-formed record is offered, with its amount as received.
+          const readable = expected.filter(isWellFormed);
+          expect(listed.length).toBeGreaterThanOrEqual(readable.length);
+          for (const deposit of readable) {
+            expect(screen.getAllByText(`${deposit.amount} USDT`).length).toBeGreaterThan(0);
+          }
         }
         for (const name of form.fields) expect(screen.getByLabelText(name)).toBeOnTheScreen();
       } finally {

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import type { SignedInRoutes } from '../../navigation/routes';
 import { requestMock, serveRequests, type Outcome } from '../../service/testing/serveRequests';
 import { renderStack } from '../testing';
+import { settle } from '../wallet/testing';
 import { BankTransferScreen } from './BankTransferScreen';
 import { CashWithdrawScreen } from './CashWithdrawScreen';
 import { CDMWithdrawScreen } from './CDMWithdrawScreen';
@@ -38,13 +39,19 @@ export function renderWithdrawStack() {
   return { navigation, stackNames };
 }
 
-/** Opens a form from its hub card and waits until its deposit list has loaded. */
+/** Opens a form from its hub card and lets its deposit list settle. */
 export async function openForm(route: FormRoute) {
   const stack = renderWithdrawStack();
-  await act(async () => {
+  await reopenForm(route);
+  return stack;
+}
+
+/** Opens a form from the hub that is already showing. */
+export async function reopenForm(route: FormRoute) {
+  act(() => {
     fireEvent.press(screen.getByRole('button', { name: HUB_CARD[route] }));
   });
-  return stack;
+  await settle();
 }
 
 export { requestMock };
@@ -75,9 +82,12 @@ export function fillFields(fields: Record<string, string>) {
 
 /** Presses "Submit request" and lets the request it starts settle. */
 export async function submit() {
-  await act(async () => {
+  act(() => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
   });
+  await settle();
 }
+
+export { settle };
 
 export { alertMock, deferred, pressAlertButton, shownAlerts } from '../testing';

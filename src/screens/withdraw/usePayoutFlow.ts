@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { alert } from '../../design';
-import { getWithdrawableDeposits, requestPayout } from '../../service/api';
+import { alert, NO_FIGURE } from '../../design';
+import { usePayoutRequest, useWithdrawableDeposits } from '../../service/queries';
 import type { Id } from '../../service/records';
-import { currentSessionGeneration } from '../../service/sessionStore';
-import { failureMessage, useBusyAction } from '../forms';
+import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
+import { isLoading, useScreenReads } from '../reads';
 
 /** A deposit as the payout forms list it; malformed fields are read as absent. */
 export type WithdrawableDeposit = {
   id: Id;
-  /** The amount exactly as received (shortest decimal form), "0" when it is not a number. */
+  /** The amount exactly as received (shortest decimal form), "—" when it is not a number. */
   amount: string;
   /** The network key as received; empty when it is not a text. */
   network: string;
@@ -49,15 +49,14 @@ function usableId(value: unknown): value is Id {
  * The deposits a form can offer. An entry that is not a record, or has no id that could be
  * sent back, cannot be withdrawn and is left out.
  */
-export function readDeposits(list: unknown): WithdrawableDeposit[] {
-  if (!Array.isArray(list)) return [];
+export function readDeposits(list: readonly unknown[]): WithdrawableDeposit[] {
   return list.filter(isRecord).flatMap((record) => {
     if (!usableId(record.id)) return [];
     const { amount, network } = record;
     return [
       {
         id: record.id,
-        amount: typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : '0',
+        amount: typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : NO_FIGURE,
         network: typeof network === 'string' ? network : '',
       },
     ];
@@ -73,38 +72,28 @@ function replyMessage(reply: unknown): string | undefined {
 const FAILURE_FALLBACK = 'Failed to submit withdrawal request';
 
 /**
- * The flow every payout form shares: the withdrawable deposits (fetched once, when the form
- * opens), the choice of one, the field texts, and the request with its checks and alerts.
- * `onSent` runs when "OK" of the success alert is pressed.
+ * The flow every payout form shares: the withdrawable deposits (read when the form opens, shown
+ * at once from the cache when it has them), the choice of one, the field texts, and the request
+ * with its checks and alerts. `onSent` runs when "OK" of the success alert is pressed.
  */
-export function usePayoutRequest<Key extends string>(
+export function usePayoutFlow<Key extends string>(
   form: PayoutFormDefinition<Key>,
   onSent: () => void,
 ) {
-  const [depositList, setDepositList] = useState<WithdrawableDeposit[]>([]);
-  const [loadingDeposits, setLoadingDeposits] = useState(true);
-  const [selectedDeposit, setSelectedDeposit] = useState<WithdrawableDeposit | null>(null);
+  const depositsRead = useWithdrawableDeposits();
+  const { couldNotRefresh, tryAgain } = useScreenReads([depositsRead]);
+  // Undefined while the service has not given the list.
+  const deposits = depositsRead.data && readDeposits(depositsRead.data);
+  // The choice is kept by id, so that a list read again still shows it, and a deposit the
+  // service no longer lists cannot be sent.
+  const [selectedId, setSelectedId] = useState<Id | null>(null);
+  const selectedDeposit = deposits?.find((deposit) => deposit.id === selectedId);
   const [values, setValues] = useState(
     () => Object.fromEntries(form.fields.map((field) => [field.key, ''])) as Record<Key, string>,
   );
+  const payoutRequest = usePayoutRequest();
+  const requestAlert = useRequestAlert();
   const { busy: submitting, run } = useBusyAction();
-
-  useEffect(() => {
-    // A form left before the answer drops it.
-    let open = true;
-    getWithdrawableDeposits()
-      .then((list) => {
-        if (open) setDepositList(readDeposits(list));
-      })
-      // A failed load shows the empty list, as when nothing is withdrawable.
-      .catch(() => {})
-      .finally(() => {
-        if (open) setLoadingDeposits(false);
-      });
-    return () => {
-      open = false;
-    };
-  }, []);
 
   function setValue(key: Key, text: string) {
     setValues((current) => ({ ...current, [key]: text }));
@@ -121,29 +110,28 @@ export function usePayoutRequest<Key extends string>(
       alert('Missing fields', 'Please fill in all fields');
       return;
     }
-    const depositId = selectedDeposit.id;
-    const payoutAddress = form.payoutText(values);
-    // A reply that outlives its sign-in is not for whoever uses the app now.
-    const session = currentSessionGeneration();
-    const sameSession = () => session === currentSessionGeneration();
+    const request = { depositId: selectedDeposit.id, payoutAddress: form.payoutText(values) };
+    const outcomeAlert = requestAlert.forRequest();
     await run(async () => {
       try {
-        const reply = await requestPayout(depositId, payoutAddress);
-        if (!sameSession()) return;
-        alert('Request submitted', replyMessage(reply) ?? form.successFallback, [
+        const reply = await payoutRequest.mutateAsync(request);
+        outcomeAlert('Request submitted', replyMessage(reply) ?? form.successFallback, [
           { text: 'OK', onPress: onSent },
         ]);
       } catch (error) {
-        if (sameSession()) alert('Error', failureMessage(error, FAILURE_FALLBACK));
+        outcomeAlert('Error', failureMessage(error, FAILURE_FALLBACK));
       }
     });
   }
 
   return {
-    depositList,
-    loadingDeposits,
+    deposits,
+    // A "Try again" after a failed first read loads again, so it shows the spinner too.
+    loadingDeposits: deposits === undefined && (isLoading(depositsRead) || depositsRead.isFetching),
+    couldNotRefresh,
+    tryAgain,
     selectedDeposit,
-    selectDeposit: setSelectedDeposit,
+    selectDeposit: (deposit: WithdrawableDeposit) => setSelectedId(deposit.id),
     values,
     setValue,
     submitting,
