@@ -30,6 +30,9 @@ test.describe('notices of a payout paid while the app is open', () => {
 
     await banner.click();
     await expect(page).toHaveURL(new RegExp(`/history/payout/${payoutId}$`));
+    await expect(
+      page.getByText('UTR-E2E-1', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     await expect(banner).toHaveCount(0);
   });
 
