@@ -213,7 +213,7 @@ test('operator console sections', async ({ browser, request, apiBase, sandboxDat
     dob: '1988-07-21',
     nationality: 'Indian',
     pan: 'ABCDE1234F',
-    aadhaar: '123412341234',
+    aadhaar: '234123412346',
     selfieFileId: files[0],
     panFileId: files[1],
     aadhaarFileId: files[2],
