@@ -4,7 +4,7 @@ import * as OTPAuth from 'otpauth';
 import { PNG } from 'pngjs';
 
 import { approveKyc } from '../sandbox/operator';
-import { answerAlert, expectAlert, showTab, signIn } from './app';
+import { answerAlert, expectAlert, expectSignedIn, showTab, signIn } from './app';
 import { expect, test } from './fixtures';
 import { operate, uniqueName, verifiedAccount } from './sandbox';
 
@@ -64,6 +64,45 @@ test('two-factor authentication goes on with a scanned key and off with a fresh 
   await answerAlert(page, 'OK');
   await expect(badge).toHaveText('DISABLED');
   await expect(page.getByRole('button', { name: 'Set up 2FA' })).toBeVisible();
+});
+
+test('with two-factor authentication on, sign-in asks for the code and a fresh one signs in', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  const account = await verifiedAccount(sandboxDatabase, 'acct');
+  await signIn(page, account);
+  await openFromProfile(page, 'Security');
+  await page.getByRole('button', { name: 'Set up 2FA' }).click();
+  const totp = OTPAuth.URI.parse(await scanKeyUri(page));
+  const switchedOnWith = totp.generate();
+  await page.getByLabel('Authenticator code').fill(switchedOnWith);
+  await page.getByRole('button', { name: 'Verify and enable' }).click();
+  await expectAlert(page, 'Success', 'Two-factor authentication enabled');
+  await answerAlert(page, 'OK');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await answerAlert(page, 'Logout');
+
+  await page.getByTestId('login-username').fill(account.username);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  const code = page.getByLabel('Authentication code');
+  await expect(code).toBeVisible();
+
+  // Back returns to the password; signing in again asks again.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('login-password')).toHaveValue(account.password);
+  await page.getByTestId('login-submit').click();
+
+  // The code that switched it on is spent.
+  await code.fill(switchedOnWith);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expectAlert(page, 'Login failed');
+  await answerAlert(page, 'OK');
+  await code.fill(totp.generate({ timestamp: Date.now() + 30_000 }));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expectSignedIn(page);
 });
 
 test('a changed password signs in after signing out; the old one no longer does', async ({
@@ -133,7 +172,7 @@ test('KYC with three photos is submitted, approved by the operator and shown aga
     'Date of birth': '1990-04-12',
     Nationality: 'Indian',
     'PAN number': 'ABCDE1234F',
-    'Aadhaar number': '123412341234',
+    'Aadhaar number': '234123412346',
   };
   for (const [label, text] of Object.entries(fields)) await page.getByLabel(label).fill(text);
 
@@ -160,15 +199,58 @@ test('KYC with three photos is submitted, approved by the operator and shown aga
   await expect(badge).toHaveText('PENDING');
   await expect(page.getByRole('button', { name: 'Update details' })).toBeVisible();
 
+  // Held by the service: only its last four digits are shown.
+  await expect(page.getByLabel('Aadhaar number')).toHaveValue('XXXX XXXX 2346');
+
   operate(sandboxDatabase, (db) => approveKyc(db, account.username));
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'KYC verification' }).click();
   await expect(badge).toHaveText('APPROVED');
-  await expect(page.getByRole('button', { name: 'Update details' })).toBeEnabled();
+  await expect(page.getByRole('heading', { name: 'Verified' })).toBeVisible();
+  const verified = page.getByTestId('kyc-verified');
+  for (const text of ['Asha Rao', '1990-04-12', 'Indian', 'ABCDE1234F', 'XXXX XXXX 2346']) {
+    await expect(verified.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText(fields['Aadhaar number'])).toHaveCount(0);
+  await expect(page.getByLabel('Full name')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Update details' }).click();
   for (const [label, text] of Object.entries(fields)) {
-    await expect(page.getByLabel(label)).toHaveValue(text);
+    await expect(page.getByLabel(label)).toHaveValue(
+      label === 'Aadhaar number' ? 'XXXX XXXX 2346' : text,
+    );
   }
   await expect(page.getByText('Tap to upload photo')).toHaveCount(3);
+});
+
+test('KYC details that fail their checks are named under their field and not sent', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  await signIn(page, await verifiedAccount(sandboxDatabase, 'acct'));
+  await openFromProfile(page, 'KYC verification');
+  const submissions: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/enterprise/kyc/submit')) submissions.push(sent.url());
+  });
+  await page.getByLabel('Full name').fill('Asha Rao');
+  await page.getByLabel('Date of birth').fill('31-02-1990');
+  await page.getByLabel('PAN number').fill('abcde1234f');
+  await expect(page.getByLabel('PAN number')).toHaveValue('ABCDE1234F');
+  await page.getByLabel('Aadhaar number').fill('12');
+  const submit = page.getByRole('button', { name: 'Submit for verification' });
+  await submit.click();
+  await expect(page.getByText('Enter a valid 12-digit Aadhaar number')).toBeVisible();
+  await page.getByLabel('Aadhaar number').fill('234123412346');
+  await submit.click();
+  await expect(page.getByText('Enter your date of birth as YYYY-MM-DD')).toBeVisible();
+  expect(submissions).toEqual([]);
+
+  await page.getByLabel('Date of birth').fill('1990-02-28');
+  await submit.click();
+  await expectAlert(page, 'Submitted', 'Your KYC details have been submitted for review');
+  await answerAlert(page, 'OK');
+  expect(submissions).toHaveLength(1);
 });
 
 test('a new support ticket shows in the list with its status and priority', async ({

@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test';
 
+import * as OTPAuth from 'otpauth';
 import { PNG } from 'pngjs';
 
 import { makeAddress } from '../sandbox/chain';
-import { approvePayout, chainTransfer, confirmDeposit, executePayout } from '../sandbox/operator';
+import {
+  approveKyc,
+  approvePayout,
+  chainTransfer,
+  confirmDeposit,
+  executePayout,
+} from '../sandbox/operator';
 import { DEMO, openPayoutForm, showTab, signIn } from './app';
 import { test } from './fixtures';
 import { payOut, payoutsRead, setPageVisible, userWithOpenPayout } from './notices';
@@ -114,6 +121,43 @@ test('account screens', async ({ page, sandboxDatabase }) => {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('switch', { name: 'Biometric unlock' }).waitFor();
   await shoot(page, 'settings');
+});
+
+test('identity screens', async ({ page, sandboxDatabase }) => {
+  const account = await verifiedAccount(sandboxDatabase, 'ravi');
+  await signIn(page, account);
+  await showTab(page, 'Profile');
+  await page.getByRole('button', { name: 'KYC verification' }).click();
+  const details = {
+    'Full name': 'Ravi Kumar',
+    'Date of birth': '1988-07-21',
+    Nationality: 'Indian',
+    'PAN number': 'ABCDE1234F',
+    'Aadhaar number': '234123412346',
+  };
+  for (const [label, text] of Object.entries(details)) await page.getByLabel(label).fill(text);
+  await page.getByRole('button', { name: 'Submit for verification' }).click();
+  await page.getByTestId('alert-button-OK').click();
+  operate(sandboxDatabase, (db) => approveKyc(db, account.username));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'KYC verification' }).click();
+  await page.getByRole('heading', { name: 'Verified' }).waitFor();
+  await shoot(page, 'kyc-verified');
+
+  // Two-factor authentication on: the sign-in asks for the authenticator's code.
+  operate(sandboxDatabase, (db) =>
+    db
+      .prepare('UPDATE users SET totp_secret = ? WHERE username = ?')
+      .run(new OTPAuth.Secret({ size: 20 }).base32, account.username),
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByTestId('alert-button-Logout').click();
+  await page.getByTestId('login-username').fill(account.username);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByLabel('Authentication code').waitFor();
+  await shoot(page, 'login-code');
 });
 
 test('wallet screens', async ({ page, request, apiBase, sandboxDatabase }) => {
@@ -281,7 +325,7 @@ test('operator console sections', async ({ browser, request, apiBase, sandboxDat
     dob: '1988-07-21',
     nationality: 'Indian',
     pan: 'ABCDE1234F',
-    aadhaar: '123412341234',
+    aadhaar: '234123412346',
     selfieFileId: files[0],
     panFileId: files[1],
     aadhaarFileId: files[2],

@@ -1,11 +1,13 @@
 /**
  * A refusal the sandbox answers on purpose: the HTTP routes send it as `{ error }` with its
- * status, and the operator command prints it and exits with 1.
+ * status (and any further fields of the answer), and the operator command prints it and exits
+ * with 1.
  */
 export class SandboxError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly fields: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'SandboxError';

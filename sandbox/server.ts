@@ -46,7 +46,7 @@ const TRANSPORT_MESSAGES: Record<number, string> = {
 
 function answerError(error: FastifyError | SandboxError, reply: FastifyReply) {
   if (error instanceof SandboxError)
-    return reply.status(error.status).send({ error: error.message });
+    return reply.status(error.status).send({ error: error.message, ...error.fields });
   if (error.validation) return reply.status(400).send({ error: describeValidation(error) });
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

@@ -48,22 +48,34 @@ function totpFor(user: UserRow, secret: string) {
   });
 }
 
+/** How a refused two-factor code is answered: by the 2FA switches, and at sign-in. */
+type CodeRefusal = { status: number; invalid: string };
+const SWITCH_REFUSAL: CodeRefusal = { status: 400, invalid: 'Invalid code' };
+// A 401: the app never renews a token on a refused sign-in.
+const SIGN_IN_REFUSAL: CodeRefusal = { status: 401, invalid: 'Invalid two-factor code' };
+
 /**
  * Takes a two-factor code once: the time step it belongs to is remembered, and a code of
  * that step or an earlier one is refused, so a code seen over someone's shoulder is spent.
  */
-function acceptTotp(context: SandboxContext, user: UserRow, secret: string, token: string) {
+function acceptTotp(
+  context: SandboxContext,
+  user: UserRow,
+  secret: string,
+  token: string,
+  refusal: CodeRefusal = SWITCH_REFUSAL,
+) {
   const totp = totpFor(user, secret);
   const timestamp = context.settings.now().getTime();
   const delta = totp.validate({ token, timestamp, window: 1 });
-  if (delta === null) throw badRequest('Invalid code');
+  if (delta === null) throw new SandboxError(refusal.status, refusal.invalid);
   const step = totp.counter({ timestamp }) + delta;
   const { changes } = context.db
     .prepare(
       'UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)',
     )
     .run(step, user.id, step);
-  if (changes === 0) throw badRequest('Code already used');
+  if (changes === 0) throw new SandboxError(refusal.status, 'Code already used');
 }
 
 const verifyFirst = () => new SandboxError(403, 'Please verify your email before signing in');
@@ -120,10 +132,12 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
     },
   );
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post<{ Body: { username: string; password: string; otp?: string } }>(
     '/auth/login',
     {
-      schema: { body: body({ username: text(254), password }, ['username', 'password']) },
+      schema: {
+        body: body({ username: text(254), password, otp: code }, ['username', 'password']),
+      },
       config: limited(signIn),
     },
     async (request) => {
@@ -138,6 +152,14 @@ export function publicAuthRoutes(app: FastifyInstance, context: SandboxContext):
         throw new SandboxError(401, 'Invalid username or password');
       }
       if (user.verified === 0) throw verifyFirst();
+      // With two-factor authentication on, the password alone is not enough.
+      if (user.totp_secret !== null) {
+        const { otp } = request.body;
+        if (otp === undefined) {
+          throw new SandboxError(401, 'Two-factor code required', { two_factor_required: true });
+        }
+        acceptTotp(context, user, user.totp_secret, otp, SIGN_IN_REFUSAL);
+      }
       return startSignIn(context, user);
     },
   );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { identityProblem } from '../../src/service/identityRules';
 import type { KycSubmission } from '../../src/service/records';
 
 import type { SandboxContext } from '../context';
@@ -125,6 +126,8 @@ export function enterpriseRoutes(app: FastifyInstance, context: SandboxContext):
     async (request) => {
       const userId = callerOf(request).user.id;
       const submission = request.body;
+      const problem = identityProblem(submission, settings.now());
+      if (problem) throw badRequest(problem.message);
       const files = [submission.selfieFileId, submission.panFileId, submission.aadhaarFileId].map(
         (id) => ownFileId(db, userId, id),
       );

@@ -519,6 +519,75 @@ describe('two-factor authentication', () => {
     });
   });
 
+  describe('at sign-in', () => {
+    const signInWith = (username: string, password: string, otp?: string, from?: string) =>
+      call(sandbox.app, 'POST', '/auth/login', { body: { username, password, otp }, from });
+
+    /** A new account with two-factor authentication switched on, and its authenticator. */
+    async function guardedAccount(username: string) {
+      const account = await registerUser(sandbox, username);
+      const token = account.accessToken;
+      const setup = await call(sandbox.app, 'POST', '/auth/2fa/setup', { token });
+      const totp = OTPAuth.URI.parse(setup.body.otpAuthUrl) as OTPAuth.TOTP;
+      const codeAt = (offset = 0) =>
+        totp.generate({ timestamp: sandbox.clock.now().getTime() + offset });
+      const switchedOnWith = codeAt();
+      const on = await call(sandbox.app, 'POST', '/auth/2fa/verify', {
+        token,
+        body: { code: switchedOnWith },
+      });
+      assert.equal(on.status, 200);
+      return { ...account, token, codeAt, switchedOnWith };
+    }
+
+    it('asks for the code after a correct password, and signs in with the next one, once', async () => {
+      const account = await guardedAccount('asked');
+      assert.deepEqual(await signInWith('asked', account.password), {
+        status: 401,
+        body: { error: 'Two-factor code required', two_factor_required: true },
+      });
+      // A wrong password is refused as always, code or not: nothing says 2FA is on.
+      assert.deepEqual(await signInWith('asked', 'wrong-password', account.codeAt()), {
+        status: 401,
+        body: { error: 'Invalid username or password' },
+      });
+
+      const next = account.codeAt(STEP_MS);
+      const refusals = [
+        ['a wrong code', otherThan(next), 'Invalid two-factor code'],
+        ['the code that switched it on', account.switchedOnWith, 'Code already used'],
+      ];
+      for (const [, otp, error] of refusals) {
+        assert.deepEqual(await signInWith('asked', account.password, otp), {
+          status: 401,
+          body: { error },
+        });
+      }
+      const signedIn = await signInWith('asked', account.password, next);
+      assert.equal(signedIn.status, 200);
+      assert.equal(signedIn.body.user.username, 'asked');
+      assert.ok(signedIn.body.accessToken);
+      // Seen over someone's shoulder, the code is already spent.
+      assert.deepEqual(await signInWith('asked', account.password, next), {
+        status: 401,
+        body: { error: 'Code already used' },
+      });
+    });
+
+    it('asks nothing of an account without 2FA, or once it is off, and ignores a code sent anyway', async () => {
+      const account = await guardedAccount('relaxed');
+      sandbox.clock.advance(STEP_MS);
+      const off = await call(sandbox.app, 'POST', '/auth/2fa/disable', {
+        token: account.token,
+        body: { code: account.codeAt() },
+      });
+      assert.equal(off.status, 200);
+      for (const otp of [undefined, '000000']) {
+        assert.equal((await signInWith('relaxed', account.password, otp)).status, 200);
+      }
+    });
+  });
+
   it('refuses to confirm before a set-up was started', async () => {
     const { accessToken: token } = await registerUser(sandbox, 'hasty');
     const answer = await call(sandbox.app, 'POST', '/auth/2fa/verify', {

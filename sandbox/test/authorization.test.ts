@@ -318,8 +318,10 @@ describe('the authorisation matrix', () => {
       }
     }
     assert.deepEqual(await aliceView(), before, "Alice's account changed");
-    // Her password and her second factor are still hers.
-    await signIn(sandbox.app, 'alice', alice.password);
+    // Her password and her second factor are still hers: the code that switched it on is spent,
+    // the authenticator's next one signs her in.
+    const nextCode = aliceTotp.generate({ timestamp: sandbox.clock.now().getTime() + 30_000 });
+    await signIn(sandbox.app, 'alice', alice.password, nextCode);
     await assert.rejects(signIn(sandbox.app, 'alice', 'bob-chose-this'));
     const row = sandbox.db.prepare('SELECT totp_secret FROM users WHERE id = ?').get(ids.user) as {
       totp_secret: string | null;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { CASES_TODAY, IDENTITY_CASES } from '../../src/service/testing/identityCases';
 import { MAX_UPLOAD_BYTES } from '../routes/enterprise';
 import { approveKyc, rejectKyc, resolveTicket } from '../operator';
 
@@ -20,7 +21,7 @@ const base64Of = (kind: keyof typeof MAGIC, padding = 32) =>
 let sandbox: TestSandbox;
 let user: Awaited<ReturnType<typeof registerUser>>;
 before(async () => {
-  sandbox = await makeSandbox();
+  sandbox = await makeSandbox({ now: () => new Date(CASES_TODAY) });
   user = await registerUser(sandbox, 'kycuser');
 });
 after(() => sandbox.close());
@@ -82,6 +83,28 @@ describe('file upload', () => {
 });
 
 describe('identity verification', () => {
+  for (const [name, details, message] of IDENTITY_CASES) {
+    it(`checks the details as the form does: ${name}`, async () => {
+      const { accessToken: token } = await registerUser(
+        sandbox,
+        `kyc${IDENTITY_CASES.findIndex(([other]) => other === name)}`,
+      );
+      const answer = await call(sandbox.app, 'POST', '/enterprise/kyc/submit', {
+        token,
+        body: { fullName: 'Kyc Case', nationality: 'Indian', ...details },
+      });
+      if (message === undefined) {
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        assert.equal(answer.body.profile.status, 'pending');
+        return;
+      }
+      assert.deepEqual(answer, { status: 400, body: { error: message } });
+      // A refused submission leaves nothing on record.
+      const held = await call(sandbox.app, 'GET', '/enterprise/kyc/me', { token });
+      assert.equal(held.body.profile, undefined);
+    });
+  }
+
   it('is pending after a submission until the operator approves it, which verifies the user', async () => {
     const empty = await call(sandbox.app, 'GET', '/enterprise/kyc/me', { token: user.accessToken });
     assert.equal(empty.body.profile, undefined);
@@ -94,7 +117,7 @@ describe('identity verification', () => {
         dob: '1990-05-01',
         nationality: 'Indian',
         pan: 'ABCDE1234F',
-        aadhaar: '123412341234',
+        aadhaar: '234123412346',
         selfieFileId: selfie,
         panFileId: null,
         aadhaarFileId: null,

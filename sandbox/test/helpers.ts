@@ -91,9 +91,15 @@ export async function call<T = any>(
   };
 }
 
-export async function signIn(app: FastifyInstance, username: string, password: string) {
+/** Signs in; `otp` is the authenticator's code, for an account with two-factor authentication on. */
+export async function signIn(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  otp?: string,
+) {
   const answer = await call<SignInAnswer>(app, 'POST', '/auth/login', {
-    body: { username, password },
+    body: { username, password, otp },
   });
   if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
   return answer.body as Required<SignInAnswer>;

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import * as OTPAuth from 'otpauth';
+
 import { call, makeSandbox, registerUser, signIn, type TestSandbox } from './helpers';
 
 const LIMIT = 3;
@@ -54,6 +56,44 @@ describe('rate limits', () => {
     });
     assert.equal(renewal.status, 401);
     await assert.rejects(signIn(sandbox.app, 'demo', 'demo12345'), /Too many attempts/);
+  });
+});
+
+describe('the sign-in limit and the second factor', () => {
+  let limitedSandbox: TestSandbox;
+  before(async () => {
+    limitedSandbox = await makeSandbox({ rateLimits: { signIn: size } });
+  });
+  after(() => limitedSandbox.close());
+
+  it('counts wrong two-factor codes: after them even the right code waits', async () => {
+    const account = await registerUser(limitedSandbox, 'guessed');
+    const token = account.accessToken;
+    const setup = await call(limitedSandbox.app, 'POST', '/auth/2fa/setup', { token });
+    const totp = OTPAuth.URI.parse(setup.body.otpAuthUrl) as OTPAuth.TOTP;
+    const codeAt = (offset: number) =>
+      totp.generate({ timestamp: limitedSandbox.clock.now().getTime() + offset });
+    await call(limitedSandbox.app, 'POST', '/auth/2fa/verify', {
+      token,
+      body: { code: codeAt(0) },
+    });
+    const signInWith = (otp: string) =>
+      call(limitedSandbox.app, 'POST', '/auth/login', {
+        body: { username: 'guessed', password: account.password, otp },
+        from: '10.1.0.1',
+      });
+
+    const right = codeAt(30_000);
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let attempt = 0; attempt < LIMIT; attempt++) {
+      assert.deepEqual(await signInWith(wrong), {
+        status: 401,
+        body: { error: 'Invalid two-factor code' },
+      });
+    }
+    const held = await signInWith(right);
+    assert.equal(held.status, 429);
+    assert.match(held.body.error, /Too many attempts/);
   });
 });
 

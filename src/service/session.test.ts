@@ -104,6 +104,32 @@ describe.each(signIns)('$operation', ({ signIn, path, body }) => {
   });
 });
 
+describe('login with a second factor', () => {
+  it('sends the code beside the password only when given', async () => {
+    server.handle(() => json(200, {}));
+    await login('asha', 'pw', '123456');
+    await login('asha', 'pw');
+    expect(server.seen.map((seen) => seen.body)).toEqual([
+      '{"username":"asha","password":"pw","otp":"123456"}',
+      '{"username":"asha","password":"pw"}',
+    ]);
+  });
+
+  it('hands the service’s request for a code to the caller with its data, renewing nothing', async () => {
+    const asked = { error: 'Two-factor code required', two_factor_required: true };
+    server.handle(() => json(401, asked));
+    const failure = login('asha', 'pw');
+    await expect(failure).rejects.toBeInstanceOf(RequestError);
+    await expect(failure).rejects.toMatchObject({
+      message: 'Two-factor code required',
+      status: 401,
+      data: asked,
+    });
+    expect(server.seen.map((seen) => seen.path)).toEqual(['/auth/login']);
+    expect(Object.fromEntries(memory.memoryStore)).toEqual(PREVIOUS);
+  });
+});
+
 describe('logout', () => {
   it('removes the three keys and the user’s notices in one removal, without the network', async () => {
     // "asha" in hex names the user's keys; another user's notices and the user's choice stay.

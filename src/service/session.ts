@@ -11,9 +11,15 @@ async function signIn(path: string, credentials: Record<string, string>): Promis
   return answer as SignInAnswer;
 }
 
-/** Signs in with a user name and password. */
-export function login(username: string, password: string): Promise<SignInAnswer> {
-  return signIn('/auth/login', { username, password });
+/**
+ * Signs in with a user name and password, and the authenticator's code when the service asked for
+ * one (`otp` is sent only when given).
+ */
+export function login(username: string, password: string, otp?: string): Promise<SignInAnswer> {
+  return signIn(
+    '/auth/login',
+    otp === undefined ? { username, password } : { username, password, otp },
+  );
 }
 
 /** Confirms a registration with the mailed code, which also signs the new user in. */

@@ -40,6 +40,9 @@ test('KYC: any status, upload and submission answer keeps the form working', asy
       });
       requestMock.mockClear();
       await freshScreen();
+      // An approved record is shown read-only until the user asks to update it.
+      const update = screen.queryByTestId('kyc-update');
+      if (update) await act(async () => fireEvent.press(update));
       await press('Selfie photo');
       fireEvent.changeText(screen.getByLabelText('Full name'), 'Asha');
       fireEvent.changeText(screen.getByLabelText('Date of birth'), '1990-01-01');
@@ -52,6 +55,11 @@ test('KYC: any status, upload and submission answer keeps the form working', asy
         screen.queryByRole('button', { name: /^(Submit for verification|Update details)$/ }),
       ).not.toBeNull();
       const sent = requestMock.mock.calls.find(([path]) => path === '/enterprise/kyc/submit');
+      // Details on record that fail their checks are named under their field, not sent.
+      if (!sent) {
+        expect(screen.queryByText(/^Enter a valid (PAN|12-digit Aadhaar)/)).not.toBeNull();
+        return;
+      }
       const body = JSON.parse(String(sent?.[1]?.body));
       for (const key of ['selfieFileId', 'panFileId', 'aadhaarFileId']) {
         expect(['string', 'number', 'object']).toContain(typeof body[key]);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getKycStatus, submitKyc, uploadFile } from '../../service/api';
+import { AADHAAR_MESSAGE, DOB_MESSAGE, PAN_MESSAGE } from '../../service/identityRules';
 import { RequestError } from '../../service/request';
 import type { KycAnswer, UploadFileAnswer } from '../../service/records';
 import { pickPhoto, type PickOutcome } from './pickPhoto';
@@ -22,7 +23,7 @@ const RECORD = {
   dob: '1990-04-12',
   nationality: 'Indian',
   pan_number: 'ABCDE1234F',
-  aadhaar_number: '123412341234',
+  aadhaar_number: '234123412346',
   selfie_file_id: 7,
   pan_file_id: '8',
   aadhaar_file_id: null,
@@ -200,7 +201,7 @@ describe('submission', () => {
       dob: '1990-04-12',
       nationality: 'Indian',
       pan: 'ABCDE1234F',
-      aadhaar: '123412341234',
+      aadhaar: '234123412346',
       selfieFileId: 7,
       panFileId: '8',
       aadhaarFileId: null,
@@ -341,5 +342,145 @@ describe('photos', () => {
       ['Permission needed', 'Please allow photo library access to upload documents'],
     ]);
     expect(uploadFileMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('checks of the details', () => {
+  it.each([
+    ['a PAN of digits', 'PAN number', '123', PAN_MESSAGE],
+    [
+      'an Aadhaar number failing its check digit',
+      'Aadhaar number',
+      '234123412345',
+      AADHAAR_MESSAGE,
+    ],
+    ['a date of birth as DD-MM-YYYY', 'Date of birth', '31-02-1990', DOB_MESSAGE],
+  ])(
+    '%s: the message under its field, nothing sent, gone once the field is edited',
+    async (_case, label, text, message) => {
+      await renderKyc();
+      fillRequired();
+      type(label, text);
+      await submit();
+      expect(submitKycMock).not.toHaveBeenCalled();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(shownAlerts()).toEqual([]);
+
+      type(label, label === 'Date of birth' ? '1990-04-12' : '');
+      expect(screen.queryByText(message)).toBeNull();
+      await submit();
+      expect(submitKycMock).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('"Missing fields" comes first; then one message at a time, PAN before Aadhaar before date', async () => {
+    await renderKyc();
+    type('Full name', 'Asha Rao');
+    type('PAN number', '123');
+    await submit();
+    expect(shownAlerts()).toEqual([['Missing fields', 'Full name and date of birth are required']]);
+    expect(screen.queryByText(PAN_MESSAGE)).toBeNull();
+
+    type('Date of birth', 'soon');
+    type('Aadhaar number', '12');
+    await submit();
+    expect(screen.getByText(PAN_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText(AADHAAR_MESSAGE)).toBeNull();
+    type('PAN number', 'ABCDE1234F');
+    await submit();
+    expect(screen.getByText(AADHAAR_MESSAGE)).toBeTruthy();
+    type('Aadhaar number', '');
+    await submit();
+    expect(screen.getByText(DOB_MESSAGE)).toBeTruthy();
+    expect(submitKycMock).not.toHaveBeenCalled();
+  });
+
+  it('capitalises the PAN as it is typed', async () => {
+    await renderKyc();
+    fillRequired();
+    type('PAN number', 'abcde1234f');
+    expect(screen.getByLabelText('PAN number')).toHaveDisplayValue('ABCDE1234F');
+    await submit();
+    expect(sent()).toMatchObject({ pan: 'ABCDE1234F' });
+  });
+});
+
+describe('the Aadhaar number on record', () => {
+  const aadhaarField = () => screen.getByLabelText('Aadhaar number');
+
+  it('is shown masked and sent as held while the user has not typed over it', async () => {
+    getKycStatusMock.mockResolvedValue({ profile: RECORD });
+    await renderKyc();
+    expect(aadhaarField()).toHaveDisplayValue('XXXX XXXX 2346');
+    expect(screen.queryByDisplayValue(RECORD.aadhaar_number)).toBeNull();
+    await submit();
+    expect(sent()).toMatchObject({ aadhaar: RECORD.aadhaar_number });
+    // Held by the service now: still masked after the submission.
+    expect(aadhaarField()).toHaveDisplayValue('XXXX XXXX 2346');
+  });
+
+  it.each([
+    ['typing after the mask keeps only what was typed', 'XXXX XXXX 23469', '9'],
+    ['deleting from the mask empties the field', 'XXXX XXXX 234', ''],
+    ['typing inside the mask empties the field', 'XXXX X1XXX 2346', ''],
+    ['pasting a number over it keeps the number', '499123456783', '499123456783'],
+  ])('%s', async (_case, edited, kept) => {
+    getKycStatusMock.mockResolvedValue({ profile: RECORD });
+    await renderKyc();
+    type('Aadhaar number', edited);
+    expect(aadhaarField()).toHaveDisplayValue(kept);
+  });
+
+  it('a new number typed over it is sent, then masked in its turn', async () => {
+    getKycStatusMock.mockResolvedValue({ profile: RECORD });
+    await renderKyc();
+    type('Aadhaar number', '');
+    type('Aadhaar number', '499123456783');
+    await submit();
+    expect(sent()).toMatchObject({ aadhaar: '499123456783' });
+    expect(aadhaarField()).toHaveDisplayValue('XXXX XXXX 6783');
+  });
+
+  it('a number typed while the submission is under way stays as typed', async () => {
+    getKycStatusMock.mockResolvedValue({ profile: RECORD });
+    const answer = deferred<KycAnswer>();
+    submitKycMock.mockReturnValueOnce(answer.promise);
+    await renderKyc();
+    await submit();
+    type('Aadhaar number', '499123456783');
+    await act(async () => answer.resolve({ profile: { ...RECORD, status: 'pending' } }));
+    await settle();
+    expect(aadhaarField()).toHaveDisplayValue('499123456783');
+  });
+});
+
+describe('an approved record', () => {
+  const APPROVED = { ...RECORD, status: 'approved' };
+
+  it('is shown read-only under "Verified", the Aadhaar number masked', async () => {
+    getKycStatusMock.mockResolvedValue({ profile: { ...APPROVED, nationality: '' } });
+    await renderKyc();
+    expect(screen.getByRole('heading', { name: 'Verified' })).toBeTruthy();
+    for (const shown of ['Asha Rao', '1990-04-12', 'ABCDE1234F', 'XXXX XXXX 2346', '—']) {
+      expect(screen.getByText(shown)).toBeTruthy();
+    }
+    expect(screen.queryByText(RECORD.aadhaar_number)).toBeNull();
+    expect(screen.queryByLabelText('Full name')).toBeNull();
+    expect(screen.queryByText('Tap to upload photo')).toBeNull();
+  });
+
+  it('"Update details" opens the form, which sends the details again', async () => {
+    const pending = { profile: { ...RECORD, status: 'pending' } };
+    getKycStatusMock.mockResolvedValueOnce({ profile: APPROVED }).mockResolvedValue(pending);
+    submitKycMock.mockResolvedValue(pending);
+    await renderKyc();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update details' })));
+    expect(screen.getByLabelText('Full name')).toHaveDisplayValue('Asha Rao');
+    expect(screen.getByLabelText('Aadhaar number')).toHaveDisplayValue('XXXX XXXX 2346');
+    type('Nationality', 'Nepali');
+    await submit();
+    expect(sent()).toMatchObject({ nationality: 'Nepali', aadhaar: RECORD.aadhaar_number });
+    expect(badge()).toHaveTextContent('PENDING');
+    expect(screen.queryByRole('heading', { name: 'Verified' })).toBeNull();
   });
 });

@@ -1,7 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { RequestError } from '../../service/request';
 import { login } from '../../service/session';
-import { alertMock, fillFields, pressAndSettle, renderAuthStack, shownAlerts } from './testing';
+import {
+  alertMock,
+  deferred,
+  fillFields,
+  pressAndSettle,
+  renderAuthStack,
+  shownAlerts,
+} from './testing';
 
 jest.mock('../../service/api');
 jest.mock('../../service/session');
@@ -33,7 +41,7 @@ describe('sign-in checks', () => {
     fillFields({ 'login-username': ' demo ', 'login-password': '   ' });
     await pressAndSettle('login-submit');
 
-    expect(loginMock).toHaveBeenCalledWith(' demo ', '   ');
+    expect(loginMock).toHaveBeenCalledWith(' demo ', '   ', undefined);
     expect(alertMock).not.toHaveBeenCalled();
   });
 
@@ -45,7 +53,7 @@ describe('sign-in checks', () => {
       fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     });
 
-    expect(loginMock).toHaveBeenCalledWith('demo', 'secret1');
+    expect(loginMock).toHaveBeenCalledWith('demo', 'secret1', undefined);
   });
 });
 
@@ -96,4 +104,109 @@ it.each([
   const stack = renderAuthStack('Login');
   fireEvent.press(screen.getByTestId(testID));
   expect(stack.currentRoute()?.name).toBe(route);
+});
+
+describe('a second factor, when the service asks for one', () => {
+  const CODE_ASKED = new RequestError('Two-factor code required', {
+    status: 401,
+    data: { error: 'Two-factor code required', two_factor_required: true },
+  });
+
+  async function signInAndGetAsked() {
+    loginMock.mockRejectedValueOnce(CODE_ASKED);
+    const stack = renderAuthStack('Login');
+    fillFields({ 'login-username': 'demo', 'login-password': 'secret1' });
+    await pressAndSettle('login-submit');
+    return stack;
+  }
+
+  it('asks for the code without an alert, and Verify sends it with the same credentials', async () => {
+    await signInAndGetAsked();
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Authentication code')).toHaveDisplayValue('');
+    expect(screen.queryByTestId('login-password')).toBeNull();
+
+    loginMock.mockResolvedValueOnce({});
+    fillFields({ 'login-code': '123456' });
+    await pressAndSettle('login-verify');
+    expect(loginMock.mock.calls).toEqual([
+      ['demo', 'secret1', undefined],
+      ['demo', 'secret1', '123456'],
+    ]);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('a wrong code shows the service’s message, clears the field and stays on the code', async () => {
+    await signInAndGetAsked();
+    loginMock.mockRejectedValueOnce(
+      new RequestError('Invalid two-factor code', {
+        status: 401,
+        data: { error: 'Invalid two-factor code' },
+      }),
+    );
+    fillFields({ 'login-code': '000000' });
+    await pressAndSettle('login-verify');
+    expect(shownAlerts()).toEqual([['Login failed', 'Invalid two-factor code']]);
+    expect(screen.getByLabelText('Authentication code')).toHaveDisplayValue('');
+  });
+
+  it('an empty code is not sent', async () => {
+    await signInAndGetAsked();
+    await pressAndSettle('login-verify');
+    expect(shownAlerts()).toEqual([
+      ['Code required', 'Enter the 6-digit code from your authenticator app'],
+    ]);
+    expect(loginMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('Back returns to the password with the fields kept, and is ignored while verifying', async () => {
+    await signInAndGetAsked();
+    const answer = deferred<object>();
+    loginMock.mockReturnValueOnce(answer.promise);
+    fillFields({ 'login-code': '123456' });
+    await pressAndSettle('login-verify');
+    await pressAndSettle('login-back');
+    expect(screen.getByLabelText('Authentication code')).toBeOnTheScreen();
+    await act(async () =>
+      answer.reject(new Error('Network error. Check internet & API_BASE URL.')),
+    );
+
+    await pressAndSettle('login-back');
+    expect(screen.queryByLabelText('Authentication code')).toBeNull();
+    expect(screen.getByTestId('login-username')).toHaveDisplayValue('demo');
+    expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret1');
+    // Signing in again asks again: the code is never sent without the service asking.
+    loginMock.mockRejectedValueOnce(CODE_ASKED);
+    await pressAndSettle('login-submit');
+    expect(loginMock).toHaveBeenLastCalledWith('demo', 'secret1', undefined);
+    expect(screen.getByLabelText('Authentication code')).toHaveDisplayValue('');
+  });
+
+  it.each([
+    [
+      'a 401 without the flag',
+      new RequestError('Invalid credentials', {
+        status: 401,
+        data: { error: 'Invalid credentials' },
+      }),
+    ],
+    [
+      'the flag on another status',
+      new RequestError('Slow down', {
+        status: 429,
+        data: { error: 'Slow down', two_factor_required: true },
+      }),
+    ],
+    [
+      'the flag as text',
+      new RequestError('Odd', { status: 401, data: { error: 'Odd', two_factor_required: 'true' } }),
+    ],
+  ])('%s is a refused sign-in, not a request for a code', async (_case, refusal) => {
+    loginMock.mockRejectedValueOnce(refusal);
+    renderAuthStack('Login');
+    fillFields({ 'login-username': 'demo', 'login-password': 'secret1' });
+    await pressAndSettle('login-submit');
+    expect(shownAlerts()).toEqual([['Login failed', refusal.message]]);
+    expect(screen.queryByLabelText('Authentication code')).toBeNull();
+  });
 });
