@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,7 +5,6 @@ import { AlertHost, ErrorBoundary } from './design';
 import AppNavigator from './navigation/AppNavigator';
 import { ConfigurationErrorScreen } from './navigation/ConfigurationErrorScreen';
 import { apiBaseProblem } from './service/config';
-import { queryClient } from './service/queries';
 
 export default function App() {
   return (
@@ -15,12 +13,12 @@ export default function App() {
       {apiBaseProblem ? (
         <ConfigurationErrorScreen problem={apiBaseProblem} />
       ) : (
-        <QueryClientProvider client={queryClient}>
+        <>
           <ErrorBoundary>
             <AppNavigator />
           </ErrorBoundary>
           <AlertHost />
-        </QueryClientProvider>
+        </>
       )}
     </SafeAreaProvider>
   );

@@ -1,11 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import {
+  notifyManager,
   QueryClient,
   useMutation,
   useQuery,
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import { Platform } from 'react-native';
 
 import {
   isRecord,
@@ -81,6 +83,41 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
+
+/**
+ * In the browser, the cache tells the screens of its changes once per frame, all together: the
+ * answers of a screen's reads come in within a few milliseconds of each other, and each told
+ * apart is one more render of the whole screen before the figures are on it. A page in the
+ * background draws no frames, so a timer stands in there.
+ */
+function notifyOncePerFrame(): void {
+  let waiting: (() => void)[] | null = null;
+  const runWaiting = () => {
+    const callbacks = waiting ?? [];
+    waiting = null;
+    for (const callback of callbacks) callback();
+  };
+  notifyManager.setScheduler((callback) => {
+    if (waiting) {
+      waiting.push(callback);
+      return;
+    }
+    waiting = [callback];
+    const frame = requestAnimationFrame(() => {
+      clearTimeout(timer);
+      runWaiting();
+    });
+    const timer = setTimeout(() => {
+      cancelAnimationFrame(frame);
+      runWaiting();
+    }, BACKGROUND_NOTIFY_MS);
+  });
+}
+
+/** How long a change waits for a frame before it is told anyway. */
+const BACKGROUND_NOTIFY_MS = 100;
+
+if (Platform.OS === 'web') notifyOncePerFrame();
 
 export const queryClient = createQueryClient();
 
