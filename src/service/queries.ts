@@ -84,18 +84,34 @@ export function createQueryClient(): QueryClient {
   });
 }
 
+export const queryClient = createQueryClient();
+
 /**
- * In the browser, the cache tells the screens of its changes once per frame, all together: the
- * answers of a screen's reads come in within a few milliseconds of each other, and each told
- * apart is one more render of the whole screen before the figures are on it. A page in the
- * background draws no frames, so a timer stands in there.
+ * In the browser, the cache tells the screens of its changes together, at a frame, and while
+ * other reads are still on the way, at the first frame after they have answered (waiting at most
+ * `NOTIFY_WAIT_LIMIT_MS`): the reads of a screen answer within a few milliseconds of each other,
+ * and each change told apart is one more render of the whole screen before all its figures are
+ * on it. A page in the background draws no frames, so the limit's timer tells it then.
  */
-function notifyOncePerFrame(): void {
+function notifyTogether(client: QueryClient): void {
   let waiting: (() => void)[] | null = null;
-  const runWaiting = () => {
+  let firstAt = 0;
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tell = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
     const callbacks = waiting ?? [];
     waiting = null;
     for (const callback of callbacks) callback();
+  };
+  const atFrame = () => {
+    const othersOnTheWay = client.isFetching() > 0;
+    if (othersOnTheWay && performance.now() - firstAt < NOTIFY_WAIT_LIMIT_MS) {
+      frame = requestAnimationFrame(atFrame);
+    } else {
+      tell();
+    }
   };
   notifyManager.setScheduler((callback) => {
     if (waiting) {
@@ -103,23 +119,17 @@ function notifyOncePerFrame(): void {
       return;
     }
     waiting = [callback];
-    const frame = requestAnimationFrame(() => {
-      clearTimeout(timer);
-      runWaiting();
-    });
-    const timer = setTimeout(() => {
-      cancelAnimationFrame(frame);
-      runWaiting();
-    }, BACKGROUND_NOTIFY_MS);
+    firstAt = performance.now();
+    frame = requestAnimationFrame(atFrame);
+    timer = setTimeout(tell, NOTIFY_WAIT_LIMIT_MS);
   });
 }
 
-/** How long a change waits for a frame before it is told anyway. */
-const BACKGROUND_NOTIFY_MS = 100;
+/** How long a change may wait for the reads still on the way, or for a frame. */
+const NOTIFY_WAIT_LIMIT_MS = 50;
 
-if (Platform.OS === 'web') notifyOncePerFrame();
+if (Platform.OS === 'web') notifyTogether(queryClient);
 
-export const queryClient = createQueryClient();
 
 listenForAppFocusAndConnection();
 
