@@ -130,7 +130,6 @@ const NOTIFY_WAIT_LIMIT_MS = 50;
 
 if (Platform.OS === 'web') notifyTogether(queryClient);
 
-
 listenForAppFocusAndConnection();
 
 // Nothing of one session may be shown in the next: a sign-in, a sign-out or a change made in
