@@ -87,31 +87,23 @@ export function createQueryClient(): QueryClient {
 export const queryClient = createQueryClient();
 
 /**
- * In the browser, the cache tells the screens of its changes together, at a frame, and while
- * other reads are still on the way, at the first frame after they have answered (waiting at most
- * `NOTIFY_WAIT_LIMIT_MS`): the reads of a screen answer within a few milliseconds of each other,
- * and each change told apart is one more render of the whole screen before all its figures are
- * on it. A page in the background draws no frames, so the limit's timer tells it then.
+ * In the browser, the cache tells the screens of its changes together, once the reads on the way
+ * have answered (waiting at most `NOTIFY_WAIT_LIMIT_MS`): the reads of a screen answer within a
+ * few milliseconds of each other, and each change told apart is one more render of the whole
+ * screen before all its figures are on it.
  */
 function notifyTogether(client: QueryClient): void {
   let waiting: (() => void)[] | null = null;
   let firstAt = 0;
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const tell = () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+  const tellWhenAnswered = () => {
+    const othersOnTheWay = client.isFetching() > 0;
+    if (othersOnTheWay && performance.now() - firstAt < NOTIFY_WAIT_LIMIT_MS) {
+      setTimeout(tellWhenAnswered, 0);
+      return;
+    }
     const callbacks = waiting ?? [];
     waiting = null;
     for (const callback of callbacks) callback();
-  };
-  const atFrame = () => {
-    const othersOnTheWay = client.isFetching() > 0;
-    if (othersOnTheWay && performance.now() - firstAt < NOTIFY_WAIT_LIMIT_MS) {
-      frame = requestAnimationFrame(atFrame);
-    } else {
-      tell();
-    }
   };
   notifyManager.setScheduler((callback) => {
     if (waiting) {
@@ -120,12 +112,11 @@ function notifyTogether(client: QueryClient): void {
     }
     waiting = [callback];
     firstAt = performance.now();
-    frame = requestAnimationFrame(atFrame);
-    timer = setTimeout(tell, NOTIFY_WAIT_LIMIT_MS);
+    setTimeout(tellWhenAnswered, 0);
   });
 }
 
-/** How long a change may wait for the reads still on the way, or for a frame. */
+/** How long a change may wait for the reads still on the way. */
 const NOTIFY_WAIT_LIMIT_MS = 50;
 
 if (Platform.OS === 'web') notifyTogether(queryClient);
