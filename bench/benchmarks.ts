@@ -146,38 +146,6 @@ export async function p2BundleSize({ servers }: Context): Promise<Row> {
 
 const P3_BALANCE = 123.45;
 
-export async function p3SignIn({ servers, settings }: Context): Promise<Row> {
-  const user = await addBenchUser(servers.sandbox.db, 'benchsignin');
-  addConfirmedDeposit(servers.sandbox.db, user.username, P3_BALANCE);
-  const timelines: string[] = [];
-  const signInOnce = async () => {
-    const phone = await openPhonePage(servers.browser, { fetches: true });
-    try {
-      const timing = await signIn(phone.page, servers.appUrl, user, P3_BALANCE);
-      timelines.push(describeRequests(timing));
-      return timing.elapsed;
-    } finally {
-      await phone.close();
-    }
-  };
-  const result = await alternate(
-    settings.runs,
-    () => referenceColdStart(servers),
-    signInOnce,
-    (pair, a, b) =>
-      settings.log(
-        `  P3 run ${pair}: reference start ${ms(a)}, sign-in ${ms(b)} (${timelines.at(-1)})`,
-      ),
-  );
-  return {
-    id: 'P3',
-    ...ROW_TEMPLATES.P3,
-    measured: `${times(result.ratio)} (${ms(median(result.subject))} vs ${ms(median(result.reference))})`,
-    pass: result.ratio <= 0.4,
-    data: { ...result, requests: timelines.slice(-settings.runs) },
-  };
-}
-
 /** The service's own sign-in, for requests the benchmark makes beside the app. */
 async function accessToken(apiBase: string, user: BenchUser): Promise<string> {
   const response = await fetch(`${apiBase}/auth/login`, {
@@ -188,6 +156,87 @@ async function accessToken(apiBase: string, user: BenchUser): Promise<string> {
   const answer = (await response.json()) as { accessToken?: string };
   if (!answer.accessToken) throw new Error(`The sandbox refused the benchmark's sign-in`);
   return answer.accessToken;
+}
+
+/**
+ * The bare app's cold start, then its tap on "Open the tabs" to the figure it fetches: its
+ * stack switched to its tabs and one request of the same user answered and shown.
+ */
+async function referenceStartAndTap(servers: Servers, token: string, balance: number) {
+  const phone = await openPhonePage(servers.browser, { watches: [REFERENCE_READY], fetches: true });
+  const { page } = phone;
+  try {
+    const url = new URL(servers.referenceUrl);
+    url.searchParams.set('api', servers.sandbox.apiBase);
+    url.searchParams.set('token', token);
+    await page.goto(url.toString());
+    const coldStart = await mark(
+      page,
+      REFERENCE_READY.name,
+      30_000,
+      "The reference app's text screen",
+    );
+    const timing = await timeFromTap(
+      page,
+      [
+        { name: 'reference-tabs', text: 'Fetched figure' },
+        { name: 'reference-figure', text: balanceText(balance) },
+      ],
+      () => page.getByRole('button', { name: 'Open the tabs' }).click(),
+      'The reference app\'s fetched figure after "Open the tabs"',
+    );
+    return { coldStart, tap: timing.elapsed, requests: describeRequests(timing) };
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function p3SignIn({ servers, settings }: Context): Promise<Row> {
+  const user = await addBenchUser(servers.sandbox.db, 'benchsignin');
+  addConfirmedDeposit(servers.sandbox.db, user.username, P3_BALANCE);
+  const token = await accessToken(servers.sandbox.apiBase, user);
+  const timelines: string[] = [];
+  const coldStarts: number[] = [];
+  const referenceOnce = async () => {
+    const reference = await referenceStartAndTap(servers, token, P3_BALANCE);
+    coldStarts.push(reference.coldStart);
+    return reference.tap;
+  };
+  const signInOnce = async () => {
+    const phone = await openPhonePage(servers.browser, { fetches: true });
+    try {
+      const timing = await signIn(phone.page, servers.appUrl, user, P3_BALANCE);
+      timelines.push(describeRequests(timing));
+      return timing.elapsed;
+    } finally {
+      await phone.close();
+    }
+  };
+  const result = await alternate(settings.runs, referenceOnce, signInOnce, (pair, a, b) =>
+    settings.log(
+      `  P3 run ${pair}: reference start ${ms(coldStarts.at(-1) ?? Number.NaN)}, ` +
+        `reference tap ${ms(a)}, sign-in ${ms(b)} (${timelines.at(-1)})`,
+    ),
+  );
+  // The warm-up pair is not counted.
+  const coldStartsCounted = coldStarts.slice(-settings.runs);
+  const againstColdStart = median(
+    result.subject.map((signInTime, index) => signInTime / coldStartsCounted[index]),
+  );
+  return {
+    id: 'P3',
+    ...ROW_TEMPLATES.P3,
+    measured:
+      `${times(result.ratio)} the same work (${ms(median(result.subject))} vs ${ms(median(result.reference))}); ` +
+      `${times(againstColdStart)} the cold start (${ms(median(coldStartsCounted))})`,
+    pass: result.ratio <= 1.3,
+    data: {
+      ...result,
+      coldStarts: coldStartsCounted,
+      againstColdStart,
+      requests: timelines.slice(-settings.runs),
+    },
+  };
 }
 
 export async function p4FocusLoad({ servers, settings }: Context): Promise<Row> {

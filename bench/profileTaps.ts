@@ -93,6 +93,20 @@ function markPageEvents() {
     marks.push([`store ${args[1] ?? 'readonly'}`, performance.now()]);
     return transaction.apply(this, args);
   };
+  // What each change of the page added, to tell which commit drew what.
+  new MutationObserver((records) => {
+    const added = records.flatMap((record) => [...record.addedNodes]);
+    const texts = records
+      .filter((record) => record.type === 'characterData')
+      .map((record) => record.target.textContent ?? '');
+    const text = [...added.map((node) => node.textContent ?? ''), ...texts]
+      .join(' ')
+      .replace(/[\uE000-\uF8FF]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim()
+      .slice(0, 40);
+    marks.push([`dom +${added.length} "${text}"`, performance.now()]);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 async function main() {

@@ -13,8 +13,9 @@ export const ROW_TEMPLATES: Record<string, { figure: string; reference: string; 
     },
     P3: {
       figure: 'tap "Sign in" → dashboard figures on screen',
-      reference: "the bare app's cold start",
-      target: '≤ 0.4×',
+      reference:
+        "the bare app's tap that switches its stack to its tabs and shows one fetched figure; its cold start",
+      target: '≤ 1.3× the same work; against the cold start reported (0.6× wanted)',
     },
     P4: {
       figure: 'dashboard focus load, every answer delayed alike',

@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,7 +6,6 @@ import AppNavigator from './navigation/AppNavigator';
 import { ConfigurationErrorScreen } from './navigation/ConfigurationErrorScreen';
 import { WebAppBanners } from './navigation/WebAppBanners';
 import { apiBaseProblem } from './service/config';
-import { queryClient } from './service/queries';
 
 export default function App() {
   return (
@@ -17,12 +15,12 @@ export default function App() {
       {apiBaseProblem ? (
         <ConfigurationErrorScreen problem={apiBaseProblem} />
       ) : (
-        <QueryClientProvider client={queryClient}>
+        <>
           <ErrorBoundary>
             <AppNavigator />
           </ErrorBoundary>
           <AlertHost />
-        </QueryClientProvider>
+        </>
       )}
     </SafeAreaProvider>
   );

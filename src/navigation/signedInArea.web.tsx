@@ -1,20 +1,22 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { ErrorBoundary } from '../design';
+import { currentSessionGeneration, subscribeToSession } from '../service/sessionStore';
 import { LoadingView } from './LoadingView';
 
 // The browser downloads and evaluates the signed-in area (every screen but the sign-in ones)
 // as a chunk of its own, so the first page shows the sign-in screen without paying for it.
 // The chunk is fetched as soon as the app knows the session, well before "Sign in" is tapped.
+// It holds the query cache as well, which starts the dashboard's reads on a sign-in.
 
-type Module = { default: ComponentType };
+type Module = { default: ComponentType; prefetchDashboard: () => void };
 
 let loaded: ComponentType | undefined;
 let download: Promise<Module> | undefined;
 
 /** One download at a time; a failed one is forgotten, so that the next attempt fetches again. */
 function load(): Promise<Module> {
-  download ??= import('./SignedInStack').then(
+  download ??= import('./signedInAreaRoot').then(
     (module) => {
       loaded = module.default;
       return module;
@@ -56,3 +58,16 @@ function SignedInStack() {
 export function preloadSignedInArea() {
   load().catch(() => {});
 }
+
+// A sign-in before the chunk is in goes unheard by its cache: the dashboard's reads start as
+// soon as it arrives, unless the session changed again meanwhile.
+subscribeToSession((change) => {
+  if (change !== 'signedIn' || loaded) return;
+  const generation = currentSessionGeneration();
+  load().then(
+    (module) => {
+      if (generation === currentSessionGeneration()) module.prefetchDashboard();
+    },
+    () => {},
+  );
+});

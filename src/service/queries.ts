@@ -1,11 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import {
+  notifyManager,
   QueryClient,
   useMutation,
   useQuery,
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import { Platform } from 'react-native';
 
 import {
   isRecord,
@@ -83,6 +85,41 @@ export function createQueryClient(): QueryClient {
 }
 
 export const queryClient = createQueryClient();
+
+/**
+ * In the browser, the cache tells the screens of its changes together, once the reads on the way
+ * have answered (waiting at most `NOTIFY_WAIT_LIMIT_MS`): the reads of a screen answer within a
+ * few milliseconds of each other, and each change told apart is one more render of the whole
+ * screen before all its figures are on it.
+ */
+function notifyTogether(client: QueryClient): void {
+  let waiting: (() => void)[] | null = null;
+  let firstAt = 0;
+  const tellWhenAnswered = () => {
+    const othersOnTheWay = client.isFetching() > 0;
+    if (othersOnTheWay && performance.now() - firstAt < NOTIFY_WAIT_LIMIT_MS) {
+      setTimeout(tellWhenAnswered, 0);
+      return;
+    }
+    const callbacks = waiting ?? [];
+    waiting = null;
+    for (const callback of callbacks) callback();
+  };
+  notifyManager.setScheduler((callback) => {
+    if (waiting) {
+      waiting.push(callback);
+      return;
+    }
+    waiting = [callback];
+    firstAt = performance.now();
+    setTimeout(tellWhenAnswered, 0);
+  });
+}
+
+/** How long a change may wait for the reads still on the way. */
+const NOTIFY_WAIT_LIMIT_MS = 50;
+
+if (Platform.OS === 'web') notifyTogether(queryClient);
 
 listenForAppFocusAndConnection();
 

@@ -6,6 +6,7 @@ import {
   currentSessionGeneration,
   readAccessToken,
   readRefreshToken,
+  readStoredAccessToken,
   saveRenewedTokens,
 } from './sessionStore';
 
@@ -162,7 +163,7 @@ export async function request(
 
   // Renewed since this request was sent (by a renewal that has just finished, or in another
   // tab): repeat with the stored token instead of spending the new refresh token at once.
-  const storedToken = await readAccessToken();
+  const storedToken = await readStoredAccessToken();
   if (generation !== currentSessionGeneration()) throw refusal;
   if (storedToken && storedToken !== answer.sentToken) return request(path, options, true);
 
@@ -232,7 +233,7 @@ async function renew(generation: number): Promise<Renewal> {
       if (!refreshToken) return { outcome: 'refused' };
       if (refreshToken !== spentToken) {
         // Another tab renewed while this one waited for the lock: its tokens are stored.
-        const accessToken = await readAccessToken();
+        const accessToken = await readStoredAccessToken();
         if (accessToken) return { outcome: 'renewed', accessToken };
       }
       return exchangeRefreshToken(refreshToken, generation, controller.signal);

@@ -72,12 +72,19 @@ export function accessTokenOf(answer: unknown): string | undefined {
   return nonEmptyText(field(answer, 'accessToken'));
 }
 
+/** The access token each request carries; the store may answer from memory. */
 export function readAccessToken(): Promise<string | null> {
   return readItem(SESSION_KEYS.accessToken);
 }
 
+/** The access token as stored now, a renewal made by another tab included. */
+export function readStoredAccessToken(): Promise<string | null> {
+  return readItem(SESSION_KEYS.accessToken, { fresh: true });
+}
+
+/** The refresh token as stored now: a renewal must never spend one another tab has spent. */
 export function readRefreshToken(): Promise<string | null> {
-  return readItem(SESSION_KEYS.refreshToken);
+  return readItem(SESSION_KEYS.refreshToken, { fresh: true });
 }
 
 export function readSavedUserText(): Promise<string | null> {

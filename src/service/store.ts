@@ -11,7 +11,8 @@ import { serialQueue } from './serialQueue';
  */
 const inOrder = serialQueue();
 
-export function readItem(key: string): Promise<string | null> {
+/** Only this app changes its store on a phone, so every read is fresh. */
+export function readItem(key: string, _options?: { fresh?: boolean }): Promise<string | null> {
   return inOrder(() => SecureStore.getItemAsync(key));
 }
 

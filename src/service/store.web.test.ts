@@ -7,6 +7,17 @@ import { useNodeGlobals } from './testing/nodeGlobals';
 
 type WebStore = typeof import('./store.web');
 
+// The other tabs of the app, as every copy of the store sees them: whether they can announce a
+// sign-in or sign-out, and who listens.
+const mockTabs = { announce: true, listeners: new Set<() => void>() };
+jest.mock('./otherTabs', () => ({
+  otherTabsAnnounceChanges: () => mockTabs.announce,
+  onSessionChangeElsewhere: (listener: () => void) => {
+    mockTabs.listeners.add(listener);
+    return () => mockTabs.listeners.delete(listener);
+  },
+}));
+
 const DATABASE = 'tarvo-secure-store';
 const SECRET = 'eyJhbGciOiJIUzI1NiJ9.secret-access-token';
 
@@ -56,6 +67,8 @@ let store: WebStore;
 beforeAll(() => useNodeGlobals());
 
 beforeEach(() => {
+  mockTabs.announce = true;
+  mockTabs.listeners.clear();
   restores.push(withGlobal('indexedDB', new IDBFactory()));
   store = loadStore();
 });
@@ -264,5 +277,60 @@ describe('reads as signed out when the session cannot be opened', () => {
     await expect(store.writeItem('auth_token', SECRET)).rejects.toThrow(
       store.STORE_UNAVAILABLE_MESSAGE,
     );
+  });
+});
+
+describe('what a read found, kept in memory', () => {
+  it('answers the next reads without IndexedDB, until a write or removal of the key begins', async () => {
+    const transactions = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    await store.writeItem('auth_token', 'first');
+
+    const beforeReads = transactions.mock.calls.length;
+    // A screen's requests, each reading the token at once, then the next request.
+    await expect(
+      Promise.all([store.readItem('auth_token'), store.readItem('auth_token')]),
+    ).resolves.toEqual(['first', 'first']);
+    await expect(store.readItem('auth_token')).resolves.toBe('first');
+    expect(transactions.mock.calls.length - beforeReads).toBe(1);
+
+    // Read while the write or the removal is still under way, the new state is what is found.
+    const write = store.writeItem('auth_token', 'second');
+    await expect(store.readItem('auth_token')).resolves.toBe('second');
+    await write;
+    const removal = store.removeItems(['auth_token']);
+    await expect(store.readItem('auth_token')).resolves.toBeNull();
+    await removal;
+  });
+
+  it.each<[string, { announce: boolean; announced: boolean; fresh: boolean }, string | null]>([
+    ['a sign-out there, announced', { announce: true, announced: true, fresh: false }, null],
+    [
+      'another user signing in there, announced',
+      { announce: true, announced: true, fresh: false },
+      'b-access',
+    ],
+    [
+      'a token renewal there, unannounced, read fresh',
+      { announce: true, announced: false, fresh: true },
+      'b-access',
+    ],
+    [
+      'any change there, where tabs cannot announce',
+      { announce: false, announced: false, fresh: false },
+      'b-access',
+    ],
+  ])('another tab’s change is seen: %s', async (_case, { announce, announced, fresh }, seen) => {
+    mockTabs.announce = announce;
+    await store.writeItem('auth_token', SECRET);
+    await expect(store.readItem('auth_token')).resolves.toBe(SECRET);
+
+    const otherTab = loadStore();
+    if (seen === null) await otherTab.removeItems(['auth_token', 'user', 'refresh_token']);
+    else await otherTab.writeItem('auth_token', seen);
+    if (announced) for (const listener of mockTabs.listeners) listener();
+
+    await expect(store.readItem('auth_token', { fresh })).resolves.toBe(seen);
+    // What was found is kept in place of what was before.
+    await expect(store.readItem('auth_token')).resolves.toBe(seen);
   });
 });

@@ -1,3 +1,4 @@
+import { onSessionChangeElsewhere, otherTabsAnnounceChanges } from './otherTabs';
 import { readWriteQueue } from './serialQueue';
 
 /*
@@ -15,6 +16,12 @@ import { readWriteQueue } from './serialQueue';
  * opens its transaction, and a removal begun meanwhile must not run first and be undone by it.
  * Reads wait only for the writes begun before them, so the requests of a screen, each reading
  * the token, do not wait for each other's decryption.
+ *
+ * What a read found is kept in memory, so that the next reads of the key (every request reads
+ * the access token) need neither IndexedDB nor a decryption. A write or removal of the key
+ * forgets it as soon as it is begun, and a sign-in or sign-out announced by another tab forgets
+ * them all; where other tabs cannot announce, nothing is kept. The one change another tab makes
+ * unannounced, a token renewal, is read with `fresh`.
  */
 
 const DATABASE_NAME = 'tarvo-secure-store';
@@ -151,7 +158,30 @@ async function unseal(
   }
 }
 
-export function readItem(key: string): Promise<string | null> {
+/** What the reads found, by key; a read under way is there from its start. */
+const found = new Map<string, Promise<string | null>>();
+
+onSessionChangeElsewhere(() => found.clear());
+
+/**
+ * The key's value: from memory when this tab has read it since it last changed, unless `fresh`
+ * asks for what IndexedDB holds now, the changes of other tabs included.
+ */
+export function readItem(key: string, { fresh = false } = {}): Promise<string | null> {
+  const kept = fresh ? undefined : found.get(key);
+  if (kept) return kept;
+  const read = readFromDatabase(key);
+  if (otherTabsAnnounceChanges()) {
+    found.set(key, read);
+    // A passing failure is not kept: the next read tries IndexedDB again.
+    read.catch(() => {
+      if (found.get(key) === read) found.delete(key);
+    });
+  }
+  return read;
+}
+
+function readFromDatabase(key: string): Promise<string | null> {
   return inOrder.read(async () => {
     const subtle = subtleCrypto();
     if (!subtle || !hasIndexedDb()) return null;
@@ -173,6 +203,7 @@ export function writeItem(key: string, value: string): Promise<void> {
 
 /** Seals every value first, then writes them all in one transaction: all or none land. */
 export function writeItems(entries: [key: string, value: string][]): Promise<void> {
+  for (const [key] of entries) found.delete(key);
   return inOrder.write(() => sealAndWrite(entries));
 }
 
@@ -203,6 +234,7 @@ async function sealAndWrite(entries: [key: string, value: string][]): Promise<vo
 
 /** Removes several keys in one transaction. */
 export function removeItems(keys: string[]): Promise<void> {
+  for (const key of keys) found.delete(key);
   return inOrder.write(async () => {
     // Where IndexedDB is missing or refused, nothing can have been stored.
     if (!hasIndexedDb()) return;
