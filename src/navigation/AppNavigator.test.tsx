@@ -45,7 +45,11 @@ function mockStandInTable(names: string[]) {
 // a phone, where there are none); without it the gate polls the store.
 jest.mock('../service/otherTabs', () => {
   const announced = { value: true };
-  return { announced, otherTabsAnnounceChanges: () => announced.value };
+  return {
+    ...jest.requireActual('../service/otherTabs'),
+    announced,
+    otherTabsAnnounceChanges: () => announced.value,
+  };
 });
 
 // The notices of the signed-in area read the service; the gate is tested without them.
