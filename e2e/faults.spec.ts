@@ -588,7 +588,7 @@ test.describe('the dashboard through faults', () => {
     const account = await accountOnSuiteSandbox(apiBase, sandboxDatabase);
     const unhandled: string[] = [];
     page.on('pageerror', (error) => unhandled.push(error.message));
-    const chunk = '**/SignedInStack-*.js';
+    const chunk = '**/signedInAreaRoot-*.js';
     await page.route(chunk, (route) => route.abort('connectionrefused'));
     await page.goto('/');
     await signIn(page, account);
