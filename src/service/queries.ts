@@ -16,11 +16,13 @@ import {
   type User,
 } from './answers';
 import {
+  addBankAccount,
   changePassword,
   createDepositIntent,
   createSupportTicket,
   disable2FA,
   getBalance,
+  getBankAccounts,
   getDepositAddresses,
   getDepositHistory,
   getDepositInfo,
@@ -68,6 +70,7 @@ export const QUERY_KEYS = {
   withdrawableDeposits: ['withdrawableDeposits'],
   kycStatus: ['kycStatus'],
   supportTickets: ['supportTickets'],
+  bankAccounts: ['bankAccounts'],
 } as const;
 
 export function createQueryClient(): QueryClient {
@@ -167,9 +170,9 @@ export function prefetchDashboard(): void {
  * re-renders for its reads; it refetches when it gains focus, when the app comes back to the
  * foreground and when the connection returns.
  */
-function useScreenQuery<Data>(query: Query<Data>): UseQueryResult<Data> {
+function useScreenQuery<Data>(query: Query<Data>, enabled = true): UseQueryResult<Data> {
   const focused = useIsFocused();
-  return useQuery({ ...withKeptFailure(query), subscribed: focused });
+  return useQuery({ ...withKeptFailure(query), subscribed: focused, enabled });
 }
 
 export const useBalance = () => useScreenQuery(balanceQuery);
@@ -230,6 +233,20 @@ export const useSupportTickets = () =>
     },
   });
 
+/** The user's saved bank accounts; a form without bank details does not ask for them. */
+export const useBankAccounts = (enabled: boolean) =>
+  useScreenQuery(
+    {
+      queryKey: QUERY_KEYS.bankAccounts,
+      queryFn: async (): Promise<unknown[]> => {
+        const answer: unknown = await getBankAccounts();
+        const accounts = isRecord(answer) ? answer.bank_accounts : answer;
+        return Array.isArray(accounts) ? accounts : unreadable();
+      },
+    },
+    enabled,
+  );
+
 // Writes: each marks stale what it changes, so the screens that show it read it again.
 
 function invalidate(...keys: QueryKey[]): Promise<unknown> {
@@ -259,6 +276,12 @@ export const usePayoutRequest = () =>
         QUERY_KEYS.balance,
       );
     },
+  });
+
+export const useBankAccountSaving = () =>
+  useMutation({
+    mutationFn: (account: Record<string, string>) => addBankAccount(account),
+    onSuccess: () => invalidate(QUERY_KEYS.bankAccounts),
   });
 
 export const useKycUpload = () =>

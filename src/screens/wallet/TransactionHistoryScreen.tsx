@@ -254,6 +254,7 @@ function DepositCard({ deposit, rate }: { deposit: Deposit; rate: number | undef
 function PayoutCard({ payout }: { payout: Payout }) {
   const status = textOrAbsent(payout.status) ?? '';
   const bankReference = textOrAbsent(payout.bank_reference);
+  const rejectReason = textOrAbsent(payout.reject_reason);
   return (
     <Card style={styles.card} testID="history-payout">
       <View style={styles.cardHeader}>
@@ -271,6 +272,7 @@ function PayoutCard({ payout }: { payout: Payout }) {
       </DetailRow>
       <DetailRow label="Requested:">{requestedDate(payout.created_at)}</DetailRow>
       {bankReference ? <DetailRow label="Bank Ref:">{bankReference}</DetailRow> : null}
+      {rejectReason?.trim() ? <Text style={styles.reason}>Reason: {rejectReason}</Text> : null}
     </Card>
   );
 }
@@ -339,4 +341,5 @@ const styles = StyleSheet.create({
   detailLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.sm },
   detailValue: { ...TEXT_STYLES.mono, flexShrink: 1, color: COLORS.text, textAlign: 'right' },
   cash: { color: COLORS.gold, fontWeight: FONTS.weight.bold },
+  reason: { color: COLORS.dangerLight, fontSize: FONTS.size.sm },
 });
