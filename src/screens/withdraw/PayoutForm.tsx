@@ -155,10 +155,7 @@ export function PayoutForm<Key extends string>({
         )}
 
         {payout.savesAccounts && payout.savedAccounts?.length ? (
-          <SavedAccountChoices
-            accounts={payout.savedAccounts}
-            onChoose={payout.chooseAccount}
-          />
+          <SavedAccountChoices accounts={payout.savedAccounts} onChoose={payout.chooseAccount} />
         ) : null}
 
         <View style={styles.fields}>
@@ -169,9 +166,7 @@ export function PayoutForm<Key extends string>({
               placeholder={field.placeholder}
               value={payout.values[field.key]}
               onChangeText={(text) => payout.setValue(field.key, text)}
-              error={
-                payout.fieldError?.key === field.key ? payout.fieldError.message : undefined
-              }
+              error={payout.fieldError?.key === field.key ? payout.fieldError.message : undefined}
               keyboardType={field.keyboardType ?? 'default'}
               autoCapitalize={field.capitals ? 'characters' : 'none'}
               autoCorrect={false}
@@ -181,9 +176,7 @@ export function PayoutForm<Key extends string>({
 
         {payout.savesAccounts ? (
           <View style={styles.saveRow}>
-            <Text style={styles.saveLabel}>
-              Save this account
-            </Text>
+            <Text style={styles.saveLabel}>Save this account</Text>
             <Switch
               value={payout.saveAccount}
               onValueChange={payout.setSaveAccount}

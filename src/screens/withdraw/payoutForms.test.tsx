@@ -12,6 +12,7 @@ import {
   HUB_CARD,
   openForm,
   pressAlertButton,
+  pressSubmit,
   renderWithdrawStack,
   reopenForm,
   requestMock,
@@ -21,6 +22,9 @@ import {
   shownAlerts,
   submit,
   type FormRoute,
+  RATE_PATH,
+  requestsTo,
+  VALID_DETAILS,
   WITHDRAWABLE_PATH,
 } from './testing';
 import { readDeposits } from './usePayoutFlow';
@@ -48,48 +52,60 @@ const FORMS: FormCase[] = [
     emptyText: 'No confirmed deposits available for withdrawal',
     checkMark: true,
     texts: [
-      ['plain', ['N', '123', 'C'], 'Cash pickup - Name: N, Mobile: 123, City: C'],
-      ['one space', [' ', ' ', ' '], 'Cash pickup - Name:  , Mobile:  , City:  '],
+      [
+        'plain',
+        ['Asha Rao', '9876543210', 'Pune'],
+        'Cash pickup - Name: Asha Rao, Mobile: 9876543210, City: Pune',
+      ],
       [
         'untrimmed',
-        [' Asha ', '+91 98', 'Pune, MH'],
-        'Cash pickup - Name:  Asha , Mobile: +91 98, City: Pune, MH',
+        [' Asha ', '+91 98765 43210', 'Pune, MH'],
+        'Cash pickup - Name:  Asha , Mobile: +91 98765 43210, City: Pune, MH',
+      ],
+      [
+        'a space for the city',
+        ['Asha', '09876543210', ' '],
+        'Cash pickup - Name: Asha, Mobile: 09876543210, City:  ',
       ],
     ],
   },
   {
     route: 'BankTransfer',
-    fields: ['Account Holder Name', 'Bank Name', 'Account Number', 'IFSC Code'],
+    fields: [
+      'Account Holder Name',
+      'Bank Name',
+      'Account Number',
+      'Confirm account number',
+      'IFSC Code',
+    ],
     successFallback: 'Your bank transfer request has been submitted for admin approval.',
     emptyText: 'No confirmed deposits available for withdrawal',
     checkMark: true,
     texts: [
       [
         'plain',
-        ['H', 'B', '123', 'X1'],
-        'Bank transfer - Holder: H, Bank: B, Account: 123, IFSC: X1',
+        ['Asha Rao', 'HDFC', '5010012341234', '5010012341234', 'HDFC0001234'],
+        'Bank transfer - Holder: Asha Rao, Bank: HDFC, Account: 5010012341234, IFSC: HDFC0001234',
       ],
       [
-        'one space',
-        [' ', ' ', ' ', ' '],
-        'Bank transfer - Holder:  , Bank:  , Account:  , IFSC:  ',
-      ],
-      [
-        'lower-case IFSC',
-        ['H', 'B', '123', 'sbin0001'],
-        'Bank transfer - Holder: H, Bank: B, Account: 123, IFSC: sbin0001',
+        'IFSC typed in lower case, sent in capitals',
+        ['Asha Rao', ' B ', '123456789', '123456789', 'sbin0a12b34'],
+        'Bank transfer - Holder: Asha Rao, Bank:  B , Account: 123456789, IFSC: SBIN0A12B34',
       ],
     ],
   },
   {
     route: 'CDMWithdraw',
-    fields: ['Account Holder Name', 'Bank Name', 'Account Number'],
+    fields: ['Account Holder Name', 'Bank Name', 'Account Number', 'Confirm account number'],
     successFallback: 'Your CDM deposit request has been submitted for admin approval.',
     emptyText: 'No withdrawable deposits found.',
     checkMark: false,
     texts: [
-      ['plain', ['H', 'B', '123'], 'CDM Deposit - Holder: H, Bank: B, Account: 123'],
-      ['one space', [' ', ' ', ' '], 'CDM Deposit - Holder:  , Bank:  , Account:  '],
+      [
+        'plain',
+        ['Asha Rao', 'HDFC', '123456789012345678', '123456789012345678'],
+        'CDM Deposit - Holder: Asha Rao, Bank: HDFC, Account: 123456789012345678',
+      ],
     ],
   },
 ];
@@ -156,7 +172,7 @@ async function pressTryAgain() {
 
 const OTHER_USER = { accessToken: 'b-token', refreshToken: 'b-refresh', user: { username: 'b' } };
 
-function filled(form: FormCase, typed: string[] = form.fields.map(() => 'x')) {
+function filled(form: FormCase, typed: string[] = form.fields.map((name) => VALID_DETAILS[name])) {
   return Object.fromEntries(form.fields.map((name, index) => [name, typed[index]]));
 }
 
@@ -194,7 +210,7 @@ describe.each(FORMS)('$route', (form) => {
     expect(screen.getByText('100 USDT')).toBeOnTheScreen();
     expect(screen.getByText('99.5 USDT')).toBeOnTheScreen();
     expect(screen.getByText('BEP20')).toBeOnTheScreen();
-    expect(requestMock).toHaveBeenCalledTimes(1);
+    expect(requestsTo(WITHDRAWABLE_PATH)).toBe(1);
   });
 
   it('checks the choice before the fields, and sends nothing until both pass', async () => {
@@ -286,7 +302,7 @@ describe.each(FORMS)('$route', (form) => {
     expect(shownAlerts()).toEqual([['Error', text]]);
     expect(stack.stackNames()).toEqual(['Main', form.route]);
     expect(screen.getByRole('radio', { name: FIRST_DEPOSIT })).toBeChecked();
-    expect(screen.getByLabelText(form.fields[0])).toHaveDisplayValue('x');
+    expect(screen.getByLabelText(form.fields[0])).toHaveDisplayValue(VALID_DETAILS[form.fields[0]]);
     await submit();
     expect(sentPayouts()).toHaveLength(2);
   });
@@ -294,12 +310,15 @@ describe.each(FORMS)('$route', (form) => {
   it('one press sends one request; the button is busy until the reply', async () => {
     const { reply } = await openWithHeldReply(form);
     const button = screen.getByRole('button', { name: 'Submit request' });
+    await pressSubmit();
+    const send = screen.getByRole('button', { name: 'Send request' });
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      fireEvent.press(send);
+      fireEvent.press(send);
     });
     fireEvent.press(button);
     expect(button).toBeBusy();
+    expect(screen.queryByRole('button', { name: 'Send request' })).toBeNull();
 
     await act(async () => reply.resolve({}));
     expect(sentPayouts()).toHaveLength(1);
@@ -365,7 +384,7 @@ describe.each(FORMS)('$route', (form) => {
     });
     expect(screen.getByLabelText(form.fields[0])).toHaveDisplayValue('');
     expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
-    expect(requestMock).toHaveBeenCalledTimes(2);
+    expect(requestsTo(WITHDRAWABLE_PATH)).toBe(2);
   });
 });
 
@@ -488,11 +507,9 @@ describe('the list of a form that is open', () => {
     await submit();
 
     expect(shownAlerts()).toEqual([['Request submitted', 'Queued']]);
-    expect(requestMock.mock.calls.map(([path]) => path)).toEqual([
-      WITHDRAWABLE_PATH,
-      '/payout/request',
-      WITHDRAWABLE_PATH,
-    ]);
+    expect(
+      requestMock.mock.calls.map(([path]) => path).filter((path) => path !== RATE_PATH),
+    ).toEqual([WITHDRAWABLE_PATH, '/payout/request', WITHDRAWABLE_PATH]);
   });
 
   it('a list asked for before a sign-out reaches neither the form nor the next user', async () => {
