@@ -22,6 +22,7 @@ import {
   RefreshNotice,
   SPACING,
 } from '../../design';
+import { SWITCH_COLORS } from '../account/switchColors';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform';
 import { calcCash } from '../wallet/TransactionHistoryScreen';
 import { spaceChooses } from './choiceKeys';
@@ -181,8 +182,7 @@ export function PayoutForm<Key extends string>({
               value={payout.saveAccount}
               onValueChange={payout.setSaveAccount}
               accessibilityLabel="Save this account"
-              trackColor={{ false: COLORS.border, true: COLORS.primary }}
-              thumbColor={COLORS.white}
+              {...SWITCH_COLORS}
             />
           </View>
         ) : null}
