@@ -361,7 +361,7 @@ describe.each(FORMS)('$route', (form) => {
   });
 
   it.each(LATE_OUTCOMES)(
-    '%s arriving after a sign-out and another sign-in is not shown to the next user',
+    '%s arriving after a sign-out and another sign-in is not shown to the next user, nor saves the account for them',
     async (_case, settleReply) => {
       const { reply } = await openWithHeldReply(form);
       await submit();
@@ -373,6 +373,7 @@ describe.each(FORMS)('$route', (form) => {
       await act(async () => settleReply(reply));
       await settle();
       expect(alertMock).not.toHaveBeenCalled();
+      expect(requestsTo(SAVE_ACCOUNT_PATH)).toBe(0);
     },
   );
 

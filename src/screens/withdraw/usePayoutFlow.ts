@@ -10,12 +10,13 @@ import {
   useWithdrawableDeposits,
 } from '../../service/queries';
 import type { Id } from '../../service/records';
-import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
+import { failureMessage, sessionCheck, useBusyAction, useRequestAlert } from '../forms';
 import { isLoading, useScreenReads } from '../reads';
 import {
   accountDetailsOf,
   accountRecord,
   readSavedAccounts,
+  type AccountDetails,
   sameAccount,
   type SavedAccount,
 } from './savedAccounts';
@@ -168,6 +169,7 @@ export function usePayoutFlow<Key extends string>(
     const request = { depositId: selectedDeposit.id, payoutAddress: form.payoutText(values) };
     const account = savesAccounts && saveAccount ? accountDetailsOf(values) : undefined;
     const outcomeAlert = requestAlert.forRequest();
+    const sameSession = sessionCheck();
     await run(async () => {
       let reply: unknown;
       try {
@@ -177,8 +179,11 @@ export function usePayoutFlow<Key extends string>(
         return;
       }
       let message = replyMessage(reply) ?? form.successFallback;
-      // The same account saved again would only fill the list up to its limit.
-      if (account && !savedAccounts?.some((saved) => sameAccount(saved.details, account))) {
+      // The same account saved again would only fill the list up to its limit; after a sign-out
+      // it would be saved for whoever signed in next.
+      const alreadySaved = (candidate: AccountDetails) =>
+        savedAccounts?.some((held) => sameAccount(held.details, candidate)) ?? false;
+      if (account && !alreadySaved(account) && sameSession()) {
         try {
           await accountSaving.mutateAsync(accountRecord(account));
         } catch (error) {
