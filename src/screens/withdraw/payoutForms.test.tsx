@@ -754,6 +754,19 @@ describe('the confirmation', () => {
   );
 });
 
+it('a confirmation whose deposit the service stops listing closes, and sends nothing', async () => {
+  await openForm('CashWithdraw');
+  choose(FIRST_DEPOSIT);
+  fillFields(filled(FORMS[0]));
+  await pressSubmit();
+  expect(screen.getByTestId('payout-confirmation')).toBeOnTheScreen();
+
+  serveDeposits({ answer: { deposits: [DEPOSITS[1]] } });
+  await returnToForeground();
+  expect(screen.queryByTestId('payout-confirmation')).toBeNull();
+  expect(sentPayouts()).toEqual([]);
+});
+
 const SAVED_BANK_ACCOUNT = {
   id: 3,
   holder_name: 'Ravi Kumar',

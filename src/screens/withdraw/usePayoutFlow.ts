@@ -211,7 +211,8 @@ export function usePayoutFlow<Key extends string>(
     saveAccount,
     setSaveAccount,
     rate: rateRead.data,
-    confirming,
+    // A deposit the service stops listing meanwhile cannot be confirmed.
+    confirming: confirming && selectedDeposit !== undefined,
     cancelConfirmation: () => setConfirming(false),
     sendRequest,
     submitting,
