@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { makeAddress } from '../sandbox/chain';
-import { chainTransfer, confirmDeposit } from '../sandbox/operator';
+import { approvePayout, chainTransfer, confirmDeposit, executePayout } from '../sandbox/operator';
 import { DEMO, openPayoutForm, showTab, signIn } from './app';
 import { test } from './fixtures';
 import { openConsole, showSection } from './operatorConsole';
@@ -186,6 +186,45 @@ test('wallet screens', async ({ page, request, apiBase, sandboxDatabase }) => {
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByTestId('deposit-qr').waitFor();
   await shoot(page, 'deposit-payment');
+
+  // The transfer arrives: the payment step sees it at its next read, within 10 s. The suite's
+  // chain confirms every 200 ms, so the picture is given the count of a minute-old Tron transfer.
+  const arrived = operate(sandboxDatabase, (db) => transfer(db, 'TRC20', tron, 100));
+  const minuteOld = '**/deposit/history?*';
+  await page.route(minuteOld, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { deposits: Record<string, unknown>[] };
+    for (const deposit of body.deposits) {
+      if (deposit.id === arrived)
+        Object.assign(deposit, { confirmations: 7, required_confirmations: 19 });
+    }
+    await route.fulfill({ response: answer, json: body });
+  });
+  const onDeposit = page.getByTestId('deposit');
+  await onDeposit.getByText('Payment detected').waitFor({ timeout: 15_000 });
+  await page.getByTestId('deposit-transfer').scrollIntoViewIfNeeded();
+  await shoot(page, 'deposit-detected');
+  await page.unroute(minuteOld);
+  operate(sandboxDatabase, (db) => confirmDeposit(db, arrived));
+  await onDeposit.getByText('Deposit confirmed').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Start New Deposit' }).scrollIntoViewIfNeeded();
+  await shoot(page, 'deposit-confirmed');
+  await page.getByRole('button', { name: 'View details', exact: true }).click();
+  await page.getByTestId('deposit-detail').getByText('CONFIRMED').waitFor();
+  await shoot(page, 'deposit-detail');
+
+  const {
+    payouts: [payout],
+  } = await asAccount<{ payouts: { id: number }[] }>(request, apiBase, account, '/payout/history');
+  operate(sandboxDatabase, (db) => {
+    approvePayout(db, payout.id);
+    executePayout(db, payout.id, { bankReference: 'UTR2024000123' });
+  });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await showTab(page, 'TransactionHistory');
+  await page.getByRole('button', { name: /^Payout details: / }).click();
+  await page.getByTestId('payout-detail').getByText('UTR2024000123').waitFor();
+  await shoot(page, 'payout-detail');
 });
 
 /** A plain picture standing in for a document photo. */

@@ -34,6 +34,8 @@ export const SCREEN_TITLES: {
   Kyc: 'KYC verification',
   Support: 'Help & support',
   Settings: 'Settings',
+  DepositDetail: 'Deposit details',
+  PayoutDetail: 'Payout details',
 };
 
 /**

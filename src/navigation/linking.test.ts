@@ -49,9 +49,12 @@ describe('the address of every route', () => {
   });
 
   it.each(everyRoute)('$route is written as its path and read back as itself', (entry) => {
-    const path = `/${pathTable[entry.route]}`;
-    expect(pathOf(entry.linking, stateFor(entry.route, undefined, entry.tab))).toBe(path);
+    // A record's detail carries the record's id in its path.
+    const params = pathTable[entry.route].includes(':id') ? { id: '17' } : undefined;
+    const path = `/${pathTable[entry.route].replace(':id', '17')}`;
+    expect(pathOf(entry.linking, stateFor(entry.route, params, entry.tab))).toBe(path);
     expect(routeAt(entry.linking, path)?.name).toBe(entry.route);
+    if (params) expect(routeAt(entry.linking, path)?.params).toEqual(params);
   });
 
   it('a pushed route opened from its address has the first screen of its stack beneath it', () => {
@@ -63,6 +66,22 @@ describe('the address of every route', () => {
       'Main',
       'CashWithdraw',
     ]);
+  });
+});
+
+describe("a record's detail at its own address", () => {
+  it.each([
+    { route: 'DepositDetail', id: 17, path: '/history/deposit/17' },
+    { route: 'PayoutDetail', id: 'p 4/5', path: '/history/payout/p%204%2F5' },
+  ])('$route of id $id is at $path, over the tabs, and read back with its id', (entry) => {
+    expect(pathOf(signedIn, stateFor(entry.route, { id: entry.id }))).toBe(entry.path);
+    const state = stateOf(signedIn, entry.path);
+    expect(state?.routes.map((route) => route.name)).toEqual(['Main', entry.route]);
+    expect(routeAt(signedIn, entry.path)?.params).toEqual({ id: String(entry.id) });
+  });
+
+  it('a detail address without an id is no screen of the app', () => {
+    expect(stateOf(signedIn, '/history/deposit')).toBeUndefined();
   });
 });
 

@@ -12,8 +12,9 @@ import { ROUTE_PATHS, type SignedInRoutes, type SignedOutRoutes } from './routes
 type StateFromPath = NonNullable<LinkingOptions<object>['getStateFromPath']>;
 type PathFromState = NonNullable<LinkingOptions<object>['getPathFromState']>;
 
-// Route parameters (the e-mail of the code and reset screens) never go into an address: a URL
-// is kept in the history, synced and shared. A query typed into the address is ignored too.
+// Only a record's id, as a path segment of a detail screen, goes into an address; other route
+// parameters (the e-mail of the code and reset screens) never do: a URL is kept in the history,
+// synced and shared. A query typed into the address is ignored too.
 const withoutQuery = (path: string) => path.replace(/[?#].*$/, '');
 const pathOnly: PathFromState = (state, options) => withoutQuery(getPathFromState(state, options));
 

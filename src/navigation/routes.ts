@@ -4,7 +4,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
 
-import type { Network } from '../service/records';
+import type { Id, Network } from '../service/records';
 
 /** Routes of the signed-out stack; the first is where the stack starts. */
 export type SignedOutRoutes = {
@@ -34,7 +34,14 @@ export type SignedInRoutes = {
   Settings: undefined;
   BankTransfer: undefined;
   CDMWithdraw: undefined;
+  DepositDetail: { id: Id };
+  PayoutDetail: { id: Id };
 };
+
+/** The signed-in routes that open without parameters (a record's detail needs its id). */
+export type ParamlessSignedInRoute = {
+  [Route in keyof SignedInRoutes]: undefined extends SignedInRoutes[Route] ? Route : never;
+}[keyof SignedInRoutes];
 
 export type SignedOutScreenProps<Route extends keyof SignedOutRoutes> = NativeStackScreenProps<
   SignedOutRoutes,
@@ -108,5 +115,8 @@ export const ROUTE_PATHS: {
     Kyc: 'profile/kyc',
     Support: 'profile/support',
     Settings: 'profile/settings',
+    // A record's detail is addressed by its id, so that a reload finds it again.
+    DepositDetail: 'history/deposit/:id',
+    PayoutDetail: 'history/payout/:id',
   },
 };

@@ -8,7 +8,9 @@ import { SecurityScreen } from '../screens/account/SecurityScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { SupportScreen } from '../screens/account/SupportScreen';
 import { DashboardScreen } from '../screens/wallet/DashboardScreen';
+import { DepositDetailScreen } from '../screens/wallet/DepositDetailScreen';
 import { DepositScreen } from '../screens/wallet/DepositScreen';
+import { PayoutDetailScreen } from '../screens/wallet/PayoutDetailScreen';
 import { TransactionHistoryScreen } from '../screens/wallet/TransactionHistoryScreen';
 import type {
   Screen,
@@ -32,6 +34,8 @@ export const SIGNED_IN_SCREENS: {
   Settings: SettingsScreen,
   BankTransfer: BankTransferScreen,
   CDMWithdraw: CDMWithdrawScreen,
+  DepositDetail: DepositDetailScreen,
+  PayoutDetail: PayoutDetailScreen,
 };
 
 export const TAB_SCREENS: {

@@ -89,10 +89,15 @@ export const queryClient = createQueryClient();
 
 listenForAppFocusAndConnection();
 
+// Sign-ins and sign-outs seen so far: a write that ends under another session leaves that
+// session's cache alone.
+let sessionChanges = 0;
+
 // Nothing of one session may be shown in the next: a sign-in, a sign-out or a change made in
 // another tab empties the cache. A sign-in here starts the dashboard's reads at once, before
 // the signed-in screens have rendered.
 subscribeToSession((change) => {
+  sessionChanges += 1;
   queryClient.clear();
   if (change === 'signedIn') prefetchDashboard();
 });
@@ -170,17 +175,27 @@ export function prefetchDashboard(): void {
  * re-renders for its reads; it refetches when it gains focus, when the app comes back to the
  * foreground and when the connection returns.
  */
-function useScreenQuery<Data>(query: Query<Data>, enabled = true): UseQueryResult<Data> {
+function useScreenQuery<Data>(query: Query<Data>, options: ReadOptions = {}): UseQueryResult<Data> {
   const focused = useIsFocused();
-  return useQuery({ ...withKeptFailure(query), subscribed: focused, enabled });
+  return useQuery({ ...withKeptFailure(query), ...options, subscribed: focused });
 }
+
+/**
+ * A read that waits until the screen needs it, or that polls while its screen is shown and
+ * the app is in the foreground (the cache's focus follows the app's state and the page's
+ * visibility).
+ */
+export type ReadOptions = { enabled?: boolean; refetchInterval?: number | false };
 
 export const useBalance = () => useScreenQuery(balanceQuery);
 
 export const useDepositAddresses = () => useScreenQuery(depositAddressesQuery);
 
-export const useDeposits = (status: DepositStatus | undefined, limit: number) =>
-  useScreenQuery(depositsQuery(status, limit));
+export const useDeposits = (
+  status: DepositStatus | undefined,
+  limit: number,
+  options?: ReadOptions,
+) => useScreenQuery(depositsQuery(status, limit), options);
 
 export const useProfile = () => useScreenQuery(profileQuery);
 
@@ -213,14 +228,21 @@ export const useWithdrawableDeposits = () =>
     },
   });
 
-/** The identity record: `profile` is null for a user who has sent nothing yet. */
+/** A status or submission answer: its `profile` is the identity record, or none yet. */
+export type KycStatus = { profile?: Record<string, unknown> | null };
+
+/** The answer as a status, if its `profile` is a record or says there is none. */
+function kycStatusOf(answer: unknown): KycStatus | undefined {
+  if (!isRecord(answer)) return undefined;
+  const { profile } = answer;
+  return profile === undefined || profile === null || isRecord(profile) ? { profile } : undefined;
+}
+
+/** The identity record: `profile` is null or absent for a user who has sent nothing yet. */
 export const useKycStatus = () =>
   useScreenQuery({
     queryKey: QUERY_KEYS.kycStatus,
-    queryFn: async (): Promise<Record<string, unknown>> => {
-      const answer: unknown = await getKycStatus();
-      return isRecord(answer) ? answer : unreadable();
-    },
+    queryFn: async (): Promise<KycStatus> => kycStatusOf(await getKycStatus()) ?? unreadable(),
   });
 
 export const useSupportTickets = () =>
@@ -244,7 +266,7 @@ export const useBankAccounts = (enabled: boolean) =>
         return Array.isArray(accounts) ? accounts : unreadable();
       },
     },
-    enabled,
+    { enabled },
   );
 
 // Writes: each marks stale what it changes, so the screens that show it read it again.
@@ -260,7 +282,10 @@ export const useDepositIntent = () =>
       await createDepositIntent(network, fromAddress);
       return getDepositInfo(network);
     },
-    onSuccess: () => invalidate(QUERY_KEYS.depositAddresses),
+    // The payment step does not wait for the wallets read again behind it.
+    onSuccess: () => {
+      void invalidate(QUERY_KEYS.depositAddresses);
+    },
   });
 
 export const usePayoutRequest = () =>
@@ -284,25 +309,52 @@ export const useBankAccountSaving = () =>
     onSuccess: () => invalidate(QUERY_KEYS.bankAccounts),
   });
 
+/*
+ * The account's writes carry passwords, the authenticator secret, identity numbers and photos:
+ * the cache forgets each as soon as the screen that sent it has gone (`gcTime: 0`), and a write
+ * that ends after the session changed writes nothing into the cache (`startedIn`).
+ */
+const FORGOTTEN_WITH_SCREEN = { gcTime: 0 } as const;
+
+const startedIn = () => sessionChanges;
+
 export const useKycUpload = () =>
   useMutation({
+    ...FORGOTTEN_WITH_SCREEN,
     mutationFn: (file: { fileName: string; mimeType: string; contentBase64: string }) =>
       uploadFile('kyc', file.fileName, file.mimeType, file.contentBase64),
   });
 
+/**
+ * Sends the identity details. The answer's record is the new status at once (a status read that
+ * left before it would bring back the old one, so it is dropped), and the status and the
+ * profile, whose KYC mark changes with it, are read again.
+ */
 export const useKycSubmission = () =>
   useMutation({
+    ...FORGOTTEN_WITH_SCREEN,
     mutationFn: (submission: KycSubmission) => submitKyc(submission),
-    onSuccess: () => invalidate(QUERY_KEYS.kycStatus, QUERY_KEYS.profile),
+    onMutate: startedIn,
+    onSuccess: async (answer, _submission, session) => {
+      if (session !== sessionChanges) return;
+      const status = kycStatusOf(answer);
+      if (status) {
+        await queryClient.cancelQueries({ queryKey: QUERY_KEYS.kycStatus });
+        queryClient.setQueryData<KycStatus>(QUERY_KEYS.kycStatus, status);
+      }
+      void invalidate(QUERY_KEYS.kycStatus, QUERY_KEYS.profile);
+    },
   });
 
 export const usePasswordChange = () =>
   useMutation({
+    ...FORGOTTEN_WITH_SCREEN,
     mutationFn: ({ current, next }: { current: string; next: string }) =>
       changePassword(current, next),
   });
 
-export const useTwoFactorSetup = () => useMutation({ mutationFn: () => setup2FA() });
+export const useTwoFactorSetup = () =>
+  useMutation({ ...FORGOTTEN_WITH_SCREEN, mutationFn: () => setup2FA() });
 
 /**
  * Switching two-factor authentication on or off. A profile read that left before the switch
@@ -311,8 +363,11 @@ export const useTwoFactorSetup = () => useMutation({ mutationFn: () => setup2FA(
  */
 function useTwoFactorSwitch(send: (code: string) => Promise<unknown>, enabled: boolean) {
   return useMutation({
-    mutationFn: send,
-    onSuccess: async () => {
+    ...FORGOTTEN_WITH_SCREEN,
+    mutationFn: (code: string) => send(code),
+    onMutate: startedIn,
+    onSuccess: async (_answer, _code, session) => {
+      if (session !== sessionChanges) return;
       await queryClient.cancelQueries({ queryKey: QUERY_KEYS.profile });
       queryClient.setQueryData<User>(QUERY_KEYS.profile, (user) => ({
         ...user,
@@ -331,5 +386,10 @@ export const useTicketCreation = () =>
   useMutation({
     mutationFn: ({ subject, description }: { subject: string; description: string }) =>
       createSupportTicket(subject, description),
-    onSuccess: () => invalidate(QUERY_KEYS.supportTickets),
+    // The list is read again, behind the confirmation; a read that left before the new ticket
+    // existed is dropped, or its answer would be the last word.
+    onSuccess: async () => {
+      await queryClient.cancelQueries({ queryKey: QUERY_KEYS.supportTickets });
+      void invalidate(QUERY_KEYS.supportTickets);
+    },
   });

@@ -4,7 +4,7 @@ import { getKycStatus, submitKyc, uploadFile } from '../../service/api';
 import { RequestError } from '../../service/request';
 import type { KycAnswer, UploadFileAnswer } from '../../service/records';
 import { pickPhoto, type PickOutcome } from './pickPhoto';
-import { deferred, renderAccountStack, shownAlerts } from './testing';
+import { deferred, renderAccountStack, settle, shownAlerts } from './testing';
 
 jest.mock('../../service/api');
 jest.mock('../../service/session');
@@ -38,25 +38,31 @@ function uploaded(id: number | string): UploadFileAnswer {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  getKycStatusMock.mockResolvedValue({});
-  submitKycMock.mockResolvedValue({ profile: { status: 'pending' } } as KycAnswer);
+  // The service: a submission is under review, and each status read says so from then on.
+  let answer: KycAnswer = {};
+  getKycStatusMock.mockImplementation(async () => answer);
+  submitKycMock.mockImplementation(
+    async () => (answer = { profile: { status: 'pending' } } as KycAnswer),
+  );
 });
 
 async function renderKyc() {
   renderAccountStack('Kyc');
-  await act(async () => {});
+  await settle();
 }
 
 async function tapBox(label: string) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
   });
+  await settle();
 }
 
 async function submit() {
   await act(async () => {
     fireEvent.press(screen.getByTestId('kyc-submit'));
   });
+  await settle();
 }
 
 function type(label: string, text: string) {
@@ -75,6 +81,7 @@ const prompts = () => screen.queryAllByText('Tap to upload photo').length;
 describe('status badge and submit title', () => {
   it.each([
     ['no record', undefined, 'NOT SUBMITTED', 'warning', 'Submit for verification'],
+    ['a null record', null, 'NOT SUBMITTED', 'warning', 'Submit for verification'],
     ['"not_submitted"', 'not_submitted', 'NOT SUBMITTED', 'warning', 'Submit for verification'],
     ['"approved"', 'approved', 'APPROVED', 'success', 'Update details'],
     ['"rejected"', 'rejected', 'REJECTED', 'danger', 'Update details'],
@@ -88,7 +95,7 @@ describe('status badge and submit title', () => {
     ],
   ])('%s', async (_case, status, label, variant, title) => {
     getKycStatusMock.mockResolvedValue(
-      status === undefined ? {} : { profile: { status } as never },
+      status === undefined ? {} : { profile: (status && { status }) as never },
     );
     await renderKyc();
     expect(badge()).toHaveTextContent(label);
@@ -97,7 +104,7 @@ describe('status badge and submit title', () => {
   });
 
   it('a submission answer without a record falls back to not submitted', async () => {
-    getKycStatusMock.mockResolvedValue({ profile: RECORD });
+    getKycStatusMock.mockResolvedValueOnce({ profile: RECORD }).mockResolvedValue({});
     submitKycMock.mockResolvedValue({});
     await renderKyc();
     await submit();
@@ -106,6 +113,49 @@ describe('status badge and submit title', () => {
     expect(shownAlerts()).toEqual([
       ['Submitted', 'Your KYC details have been submitted for review'],
     ]);
+  });
+});
+
+describe('the status read', () => {
+  it('a late status answer fills only the fields the user has not typed in, and only once', async () => {
+    const status = deferred<KycAnswer>();
+    getKycStatusMock.mockReturnValueOnce(status.promise);
+    await renderKyc();
+    type('Full name', 'Asha R');
+    type('PAN number', '');
+    await act(async () => status.resolve({ profile: RECORD }));
+    await settle();
+    expect(screen.getByLabelText('Full name')).toHaveDisplayValue('Asha R');
+    expect(screen.getByLabelText('PAN number')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Date of birth')).toHaveDisplayValue('1990-04-12');
+
+    // The read after a submission brings the record again; nothing typed since goes.
+    getKycStatusMock.mockResolvedValue({ profile: { ...RECORD, status: 'pending' } });
+    submitKycMock.mockResolvedValue({ profile: { ...RECORD, status: 'pending' } });
+    type('Nationality', 'Nepali');
+    await submit();
+    expect(badge()).toHaveTextContent('PENDING');
+    expect(screen.getByLabelText('Nationality')).toHaveDisplayValue('Nepali');
+    expect(screen.getByLabelText('Full name')).toHaveDisplayValue('Asha R');
+  });
+
+  it.each([
+    ['a failed read', () => Promise.reject(new Error('offline'))],
+    ['an answer whose record is not one', () => Promise.resolve({ profile: 'approved' } as never)],
+  ])('%s shows the notice and "—", not "NOT SUBMITTED"', async (_case, answer) => {
+    getKycStatusMock.mockImplementation(answer);
+    await renderKyc();
+    expect(screen.getByText("Couldn't refresh")).toBeTruthy();
+    expect(badge()).toHaveTextContent('—');
+    expect(screen.queryByText('NOT SUBMITTED')).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+
+    getKycStatusMock.mockResolvedValue({ profile: RECORD });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await settle();
+    expect(badge()).toHaveTextContent('REJECTED');
+    expect(screen.getByLabelText('Full name')).toHaveDisplayValue('Asha Rao');
+    expect(screen.queryByText("Couldn't refresh")).toBeNull();
   });
 });
 
@@ -177,6 +227,7 @@ describe('submission', () => {
     await submit();
     expect(submitKycMock).not.toHaveBeenCalled();
     await act(async () => status.reject(new Error('offline')));
+    await settle();
     fillRequired();
     await submit();
     expect(submitKycMock).toHaveBeenCalledTimes(1);
@@ -254,12 +305,14 @@ describe('photos', () => {
     expect(submitKycMock).not.toHaveBeenCalled();
 
     await act(async () => selfie.resolve(uploaded(21)));
+    await settle();
     expect(screen.getByLabelText('Selfie photo preview')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'PAN card photo', busy: true })).toBeTruthy();
     await submit();
     expect(submitKycMock).not.toHaveBeenCalled();
 
     await act(async () => pan.resolve(uploaded(22)));
+    await settle();
     await submit();
     expect(sent()).toMatchObject({ selfieFileId: 21, panFileId: 22, aadhaarFileId: null });
   });
@@ -272,6 +325,7 @@ describe('photos', () => {
     await renderKyc();
     await tapBox('Selfie photo');
     await act(async () => status.resolve({ profile: RECORD }));
+    await settle();
     await submit();
     expect(sent()).toMatchObject({ selfieFileId: 30, panFileId: '8' });
   });

@@ -1,4 +1,6 @@
 // Property test: the screen fed answers a careless or hostile service might send.
+import { screen } from '@testing-library/react-native';
+
 import { freshScreen, fuzz, profileAnswer, serve, shown } from './fuzzing';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -14,8 +16,10 @@ test('profile: any answer shows its values or the fallbacks', async () => {
     serve({ '/auth/profile': answer });
     await freshScreen();
     expect(typeof shown('profile-email')).toBe('string');
-    expect(shown('profile-user-id')).toMatch(/^(-|#.+)$/);
+    // A user record shows its values or the fallbacks; any other answer is a failed read.
+    const readable = screen.queryByText("Couldn't refresh") === null;
+    expect(shown('profile-user-id')).toMatch(readable ? /^(-|#.+)$/ : /^—$/);
     const joined = shown('profile-joined');
-    expect(joined === '-' || !joined.includes('Invalid')).toBe(true);
+    expect(joined === '-' || joined === '—' || !joined.includes('Invalid')).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getKycStatus, getProfile, getSupportTickets } from '../../service/api';
 import type { UserRecord } from '../../service/records';
 import { logout } from '../../service/session';
-import { deferred, pressAlertButton, renderAccountStack, shownAlerts } from './testing';
+import { deferred, pressAlertButton, renderAccountStack, settle, shownAlerts } from './testing';
 
 jest.mock('../../service/api');
 jest.mock('../../service/session');
@@ -30,8 +30,15 @@ beforeEach(() => {
 });
 
 async function renderProfile() {
-  renderAccountStack('Profile');
-  await act(async () => {});
+  const navigation = renderAccountStack('Profile');
+  await settle();
+  return navigation;
+}
+
+async function refocus(navigation: ReturnType<typeof renderAccountStack>) {
+  await act(async () => navigation.navigate('Settings'));
+  await act(async () => navigation.goBack());
+  await settle();
 }
 
 function badgeVariant(testID: string) {
@@ -51,10 +58,7 @@ const FALLBACKS = {
 };
 
 describe('what the profile shows', () => {
-  it.each<
-    [string, Partial<Record<keyof UserRecord, unknown>> | 'no answer', Partial<typeof FALLBACKS>]
-  >([
-    ['no answer: every fallback', 'no answer', {}],
+  it.each<[string, Partial<Record<keyof UserRecord, unknown>>, Partial<typeof FALLBACKS>]>([
     ['an empty record: every fallback', {}, {}],
     [
       'a whole record',
@@ -85,8 +89,7 @@ describe('what the profile shows', () => {
     ['a created_at that is not a text shows "-"', { created_at: { at: 1 } }, { joined: '-' }],
     ['a name of the wrong kind counts as absent', { username: 42, email: ['x'] }, {}],
   ])('%s', async (_case, answer, changes) => {
-    if (answer === 'no answer') getProfileMock.mockRejectedValue(new Error('offline'));
-    else getProfileMock.mockResolvedValue(answer as UserRecord);
+    getProfileMock.mockResolvedValue(answer as UserRecord);
     await renderProfile();
 
     const expected = { ...FALLBACKS, ...changes };
@@ -102,24 +105,54 @@ describe('what the profile shows', () => {
     expect(shownAlerts()).toEqual([]);
   });
 
-  it('shows the answer that arrives last when focus loads overlap, and keeps it after a failure', async () => {
-    const first = deferred<UserRecord>();
-    getProfileMock.mockReturnValueOnce(first.promise);
-    const navigation = renderAccountStack('Profile');
-    await act(async () => {});
+  it('before the first answer shows it is loading, and invents none of the fallbacks', async () => {
+    const answer = deferred<UserRecord>();
+    getProfileMock.mockReturnValue(answer.promise);
+    await renderProfile();
+    expect(screen.getByLabelText('Loading profile')).toBeTruthy();
+    for (const invented of ['U', '...', 'USER', 'PENDING', '-']) {
+      expect(screen.queryByText(invented)).toBeNull();
+    }
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('—');
+    await act(async () => answer.resolve(USER as UserRecord));
+    await settle();
+    expect(screen.getByText('asha')).toBeTruthy();
+  });
 
-    const second = deferred<UserRecord>();
-    getProfileMock.mockReturnValueOnce(second.promise);
-    await act(async () => navigation.navigate('Settings'));
-    await act(async () => navigation.goBack());
-    await act(async () => second.resolve({ ...USER, username: 'newer' }));
-    await act(async () => first.resolve({ ...USER, username: 'older' }));
-    expect(screen.getByText('newer')).toBeTruthy();
+  it('reads the profile again each time the tab gains focus', async () => {
+    getProfileMock.mockResolvedValueOnce(USER as UserRecord);
+    const navigation = await renderProfile();
+    getProfileMock.mockResolvedValueOnce({ ...USER, username: 'asha2' } as UserRecord);
+    await refocus(navigation);
+    expect(getProfileMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('asha2')).toBeTruthy();
+  });
 
-    getProfileMock.mockRejectedValueOnce(new Error('offline'));
-    await act(async () => navigation.navigate('Settings'));
-    await act(async () => navigation.goBack());
+  it.each([
+    ['the late read answers last', ['tryAgain', 'focus'] as const],
+    ['the late read answers first', ['focus', 'tryAgain'] as const],
+  ])('a focus read overtaken by "Try again" is dropped: %s', async (_case, order) => {
+    getProfileMock
+      .mockResolvedValueOnce(USER as UserRecord)
+      .mockRejectedValueOnce(new Error('offline'));
+    const navigation = await renderProfile();
+    await refocus(navigation);
+    expect(screen.getByText("Couldn't refresh")).toBeTruthy();
+
+    const answers = { focus: deferred<UserRecord>(), tryAgain: deferred<UserRecord>() };
+    getProfileMock
+      .mockReturnValueOnce(answers.focus.promise)
+      .mockReturnValueOnce(answers.tryAgain.promise);
+    await refocus(navigation);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    const names = { focus: 'older', tryAgain: 'newer' };
+    for (const read of order) {
+      await act(async () => answers[read].resolve({ ...USER, username: names[read] }));
+      await settle();
+    }
     expect(screen.getByText('newer')).toBeTruthy();
+    expect(screen.queryByText('older')).toBeNull();
+    expect(screen.queryByText("Couldn't refresh")).toBeNull();
   });
 });
 
@@ -130,8 +163,7 @@ it.each([
   ['Help & Support', 'Support'],
 ])('the row "%s" opens %s', async (row, route) => {
   getProfileMock.mockResolvedValue(USER as UserRecord);
-  const navigation = renderAccountStack('Profile');
-  await act(async () => {});
+  const navigation = await renderProfile();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: row })));
   expect(navigation.getCurrentRoute()?.name).toBe(route);
 });
@@ -149,8 +181,7 @@ describe('Logout', () => {
 
   it('"Logout" signs out and navigates nowhere; a failing store is not reported', async () => {
     logoutMock.mockRejectedValue(new Error('store locked'));
-    const navigation = renderAccountStack('Profile');
-    await act(async () => {});
+    const navigation = await renderProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await act(async () => pressAlertButton('Logout'));
     expect(logoutMock).toHaveBeenCalledTimes(1);

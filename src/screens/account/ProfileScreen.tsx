@@ -1,6 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   alert,
@@ -9,21 +8,36 @@ import {
   Card,
   COLORS,
   FONTS,
+  NO_FIGURE,
   RADIUS,
+  RefreshNotice,
   SPACING,
   TEXT_STYLES,
   withAlpha,
   type BadgeVariant,
   type HexColor,
 } from '../../design';
-import type { SignedInRoutes, TabScreenProps } from '../../navigation/routes';
-import { useFocusLoad } from '../../navigation/useFocusLoad';
-import { getProfile } from '../../service/api';
+import type { ParamlessSignedInRoute, TabScreenProps } from '../../navigation/routes';
+import { useProfile } from '../../service/queries';
 import { logout } from '../../service/session';
+import { isLoading, useScreenReads } from '../reads';
 import { accountStyles, CardRow, Divider, RowArrow, SectionTitle } from './AccountLayout';
 import { recordOf, textOf } from './fields';
 
-/** What the profile shows of a user record, each value with its fallback. */
+/** What the profile shows before the service has given a user record: no invented values. */
+const NO_PROFILE = {
+  avatarLetter: NO_FIGURE,
+  name: NO_FIGURE,
+  email: NO_FIGURE,
+  roleLabel: NO_FIGURE,
+  roleVariant: 'default' as BadgeVariant,
+  userId: NO_FIGURE,
+  kycLabel: NO_FIGURE,
+  kycVariant: 'default' as BadgeVariant,
+  joined: NO_FIGURE,
+};
+
+/** What the profile shows of a user record, each absent field with its fallback. */
 export function profileView(user: unknown) {
   const record = recordOf(user);
   const username = textOf(record, 'username');
@@ -53,7 +67,7 @@ function dateOnly(value: unknown): string {
   return Number.isNaN(date.getTime()) ? '-' : date.toLocaleDateString();
 }
 
-const QUICK_LINKS: { label: string; tint: HexColor; route: keyof SignedInRoutes }[] = [
+const QUICK_LINKS: { label: string; tint: HexColor; route: ParamlessSignedInRoute }[] = [
   { label: 'Security', tint: COLORS.primary, route: 'Security' },
   { label: 'KYC verification', tint: COLORS.success, route: 'Kyc' },
   { label: 'Settings', tint: COLORS.warning, route: 'Settings' },
@@ -61,10 +75,10 @@ const QUICK_LINKS: { label: string; tint: HexColor; route: keyof SignedInRoutes 
 ];
 
 export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
-  const [user, setUser] = useState<unknown>(undefined);
-  // A failed load is ignored: the record held before, or the fallbacks, stay.
-  useFocusLoad(getProfile, setUser);
-  const view = profileView(user);
+  // Read each time the tab gains focus; a failed read keeps the record shown before.
+  const profileRead = useProfile();
+  const reads = useScreenReads([profileRead]);
+  const view = profileRead.data === undefined ? NO_PROFILE : profileView(profileRead.data);
 
   // Signing out only clears the stored session; the session gate then shows the login screen.
   function handleLogout() {
@@ -85,7 +99,11 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
         <View style={[styles.circle, styles.circleTop]} />
         <View style={[styles.circle, styles.circleBottom]} />
         <View style={styles.avatar}>
-          <Text style={styles.avatarLetter}>{view.avatarLetter}</Text>
+          {isLoading(profileRead) ? (
+            <ActivityIndicator color={COLORS.white} accessibilityLabel="Loading profile" />
+          ) : (
+            <Text style={styles.avatarLetter}>{view.avatarLetter}</Text>
+          )}
         </View>
         <Text style={styles.name} numberOfLines={1}>
           {view.name}
@@ -103,6 +121,9 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
       </LinearGradient>
 
       <View style={styles.body}>
+        {reads.couldNotRefresh ? (
+          <RefreshNotice onRetry={reads.tryAgain} style={accountStyles.section} />
+        ) : null}
         <View style={accountStyles.section}>
           <SectionTitle style={accountStyles.sectionTitleSpacing}>Account Info</SectionTitle>
           <Card>

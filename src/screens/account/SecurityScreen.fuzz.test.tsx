@@ -35,9 +35,17 @@ test('security: any profile and setup answer leaves a usable panel', async () =>
         expect(on).toHaveTextContent('DISABLED');
         await press('Set up 2FA');
       }
-      expect(
-        screen.queryByRole('button', { name: /^(Set up 2FA|Verify and enable|Disable 2FA)$/ }),
-      ).not.toBeNull();
+      // Without a readable profile the state is unknown and no step is offered.
+      const unknown = screen.queryByText("Couldn't refresh") !== null;
+      const step = screen.queryByRole('button', {
+        name: /^(Set up 2FA|Verify and enable|Disable 2FA)$/,
+      });
+      if (unknown) {
+        expect(step).toBeNull();
+        expect(on).toHaveTextContent('—');
+      } else {
+        expect(step).not.toBeNull();
+      }
       expect(screen.queryByText(/otpauth/)).toBeNull();
     },
   );

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { focusManager } from '@tanstack/react-query';
 
 import { changePassword, disable2FA, getProfile, setup2FA, verify2FA } from '../../service/api';
 import { RequestError } from '../../service/request';
 import type { UserRecord } from '../../service/records';
-import { deferred, renderAccountStack, shownAlerts } from './testing';
+import { deferred, renderAccountStack, settle, shownAlerts } from './testing';
 
 jest.mock('../../service/api');
 jest.mock('../../service/session');
@@ -25,7 +26,7 @@ beforeEach(() => {
 
 async function renderSecurity() {
   const navigation = renderAccountStack('Security');
-  await act(async () => {});
+  await settle();
   return navigation;
 }
 
@@ -37,6 +38,16 @@ async function press(name: string) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
+  await settle();
+}
+
+/** The app comes back to the foreground, which reads the shown screen's data again. */
+async function returnToApp() {
+  await act(async () => {
+    focusManager.setFocused(false);
+    focusManager.setFocused(true);
+  });
+  await settle();
 }
 
 const badge = () => screen.getByTestId('security-2fa-badge');
@@ -99,9 +110,12 @@ describe('password change', () => {
 
 describe('two-factor panel', () => {
   it('goes Off → Pending → On → Off with the service’s answers', async () => {
+    // The service's own state, which each switch changes and each profile read reports.
+    let enabled = false;
+    getProfileMock.mockImplementation(async () => ({ two_factor_enabled: enabled }) as UserRecord);
     setupMock.mockResolvedValue({ otpAuthUrl: KEY_URI });
-    verifyMock.mockResolvedValue({});
-    disableMock.mockResolvedValue({});
+    verifyMock.mockImplementation(async () => void (enabled = true));
+    disableMock.mockImplementation(async () => void (enabled = false));
     await renderSecurity();
     expect(badge()).toHaveTextContent('DISABLED');
     expect(screen.getByText(/Add an extra layer of security/)).toBeTruthy();
@@ -187,26 +201,74 @@ describe('two-factor panel', () => {
     expect(codeField()).toHaveDisplayValue('');
   });
 
-  it('a late profile answer saying off moves the panel back from On', async () => {
-    const profile = deferred<UserRecord>();
-    getProfileMock.mockReturnValue(profile.promise);
+  it.each([
+    ['the old read answers after the verification', ['verify', 'oldRead', 'newRead'] as const],
+    ['the new read answers before the old one', ['verify', 'newRead', 'oldRead'] as const],
+  ])('a profile read that left before a verification cannot undo it: %s', async (_case, order) => {
     setupMock.mockResolvedValue({ otpAuthUrl: KEY_URI });
-    verifyMock.mockResolvedValue({});
+    const answers = { verify: deferred(), oldRead: deferred(), newRead: deferred() };
+    verifyMock.mockReturnValue(answers.verify.promise);
+    await renderSecurity();
+    await press('Set up 2FA');
+    getProfileMock
+      .mockReturnValueOnce(answers.oldRead.promise as Promise<UserRecord>)
+      .mockReturnValueOnce(answers.newRead.promise as Promise<UserRecord>);
+    await returnToApp();
+    type('Authenticator code', '123456');
+    await press('Verify and enable');
+
+    const replies = {
+      verify: {},
+      oldRead: { two_factor_enabled: false },
+      newRead: { two_factor_enabled: true },
+    };
+    for (const step of order) {
+      await act(async () => answers[step].resolve(replies[step]));
+      await settle();
+      if (step !== 'verify') expect(badge()).toHaveTextContent('ENABLED');
+    }
+    expect(getProfileMock).toHaveBeenCalledTimes(3);
+    expect(screen.getByRole('button', { name: 'Disable 2FA' })).toBeTruthy();
+    expect(shownAlerts()).toEqual([['Success', 'Two-factor authentication enabled']]);
+  });
+
+  it('a profile read that answers before the verification does is shown until then', async () => {
+    setupMock.mockResolvedValue({ otpAuthUrl: KEY_URI });
+    const verification = deferred();
+    verifyMock.mockReturnValue(verification.promise);
     await renderSecurity();
     await press('Set up 2FA');
     type('Authenticator code', '123456');
     await press('Verify and enable');
-    expect(badge()).toHaveTextContent('ENABLED');
-
-    await act(async () => profile.resolve({ two_factor_enabled: false } as UserRecord));
+    getProfileMock.mockResolvedValue({ two_factor_enabled: false } as UserRecord);
+    await returnToApp();
     expect(badge()).toHaveTextContent('DISABLED');
-    expect(screen.getByRole('button', { name: 'Set up 2FA' })).toBeTruthy();
+    getProfileMock.mockResolvedValue({ two_factor_enabled: true } as UserRecord);
+    await act(async () => verification.resolve({}));
+    await settle();
+    expect(badge()).toHaveTextContent('ENABLED');
   });
 
-  it('a failed profile load is silent and leaves the Off panel', async () => {
-    getProfileMock.mockRejectedValue(new Error('offline'));
+  it.each([
+    ['the first read fails', 'failed'],
+    ['the profile is still being read', 'held'],
+  ])('while %s, the state is "—" and no step is offered', async (_case, mode) => {
+    const held = deferred<UserRecord>();
+    if (mode === 'held') getProfileMock.mockReturnValue(held.promise);
+    else getProfileMock.mockRejectedValue(new Error('offline'));
     await renderSecurity();
-    expect(badge()).toHaveTextContent('DISABLED');
+    expect(badge()).toHaveTextContent('—');
+    for (const button of ['Set up 2FA', 'Disable 2FA', 'Verify and enable']) {
+      expect(screen.queryByRole('button', { name: button })).toBeNull();
+    }
+    expect(screen.queryByText(/Add an extra layer of security/)).toBeNull();
+    if (mode === 'held') {
+      expect(screen.getByLabelText('Loading two-factor authentication')).toBeTruthy();
+    } else {
+      expect(screen.getByText("Couldn't refresh")).toBeTruthy();
+    }
+    // The password form does not depend on it.
+    expect(screen.getByRole('button', { name: 'Update password' })).toBeTruthy();
     expect(shownAlerts()).toEqual([]);
   });
 
@@ -216,8 +278,12 @@ describe('two-factor panel', () => {
     setupMock.mockResolvedValue({ otpAuthUrl: KEY_URI });
     disableMock.mockResolvedValue({});
     await renderSecurity();
+    await act(async () => profile.resolve({ two_factor_enabled: false } as UserRecord));
+    await settle();
     await press('Set up 2FA');
-    await act(async () => profile.resolve({ two_factor_enabled: true } as UserRecord));
+    getProfileMock.mockResolvedValue({ two_factor_enabled: true } as UserRecord);
+    await returnToApp();
+    getProfileMock.mockResolvedValue({ two_factor_enabled: false } as UserRecord);
     type('Authenticator code', '123456');
     await press('Disable 2FA');
     expect(screen.getByLabelText(QR_LABEL)).toBeTruthy();
@@ -230,6 +296,7 @@ describe('two-factor panel', () => {
     await press('Set up 2FA');
     await act(async () => navigation.goBack());
     await act(async () => navigation.navigate('Security'));
+    await settle();
     expect(screen.queryByLabelText(QR_LABEL)).toBeNull();
     expect(screen.getByRole('button', { name: 'Set up 2FA' })).toBeTruthy();
   });
@@ -248,5 +315,6 @@ describe('two-factor panel', () => {
     await press('Set up 2FA');
     expect(screen.getByLabelText(QR_LABEL)).toBeTruthy();
     await act(async () => change.resolve({}));
+    await settle();
   });
 });

@@ -1,10 +1,35 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { alert, Badge, Button, Card, COLORS, FONTS, Input, RADIUS, SPACING } from '../../design';
-import { changePassword, disable2FA, getProfile, setup2FA, verify2FA } from '../../service/api';
-import { failureMessage, NEW_PASSWORD_FIELD, ONE_TIME_CODE_FIELD, useBusyAction } from '../forms';
+import {
+  alert,
+  Badge,
+  Button,
+  Card,
+  COLORS,
+  FONTS,
+  Input,
+  NO_FIGURE,
+  RADIUS,
+  RefreshNotice,
+  SPACING,
+} from '../../design';
+import {
+  usePasswordChange,
+  useProfile,
+  useTwoFactorRemoval,
+  useTwoFactorSetup,
+  useTwoFactorVerification,
+} from '../../service/queries';
+import {
+  failureMessage,
+  NEW_PASSWORD_FIELD,
+  ONE_TIME_CODE_FIELD,
+  useBusyAction,
+  useRequestAlert,
+} from '../forms';
+import { isLoading, useScreenReads } from '../reads';
 import { accountStyles, AccountScreen, SectionTitle } from './AccountLayout';
 import { recordOf, textOf } from './fields';
 
@@ -25,19 +50,23 @@ export function SecurityScreen() {
   const [confirmation, setConfirmation] = useState('');
   const password = useBusyAction();
 
-  const [twoFactorOn, setTwoFactorOn] = useState(false);
+  const requestAlert = useRequestAlert();
+  const passwordChange = usePasswordChange();
+  const setup = useTwoFactorSetup();
+  const verification = useTwoFactorVerification();
+  const removal = useTwoFactorRemoval();
+
+  // The 2FA state is the service's: the profile read, which the switches on this screen update.
+  // Until the service has said, it is unknown, and no step of the panel is offered.
+  const profileRead = useProfile();
+  const reads = useScreenReads([profileRead]);
+  const twoFactorOn =
+    profileRead.data === undefined ? undefined : profileRead.data.two_factor_enabled === true;
   // The key URI carries the account's secret: it is only ever drawn as a QR code, never shown
   // as text, copied, stored or logged, and it goes with the screen.
   const [pendingKeyUri, setPendingKeyUri] = useState<string | undefined>(undefined);
   const [code, setCode] = useState('');
   const twoFactor = useBusyAction();
-
-  useEffect(() => {
-    getProfile().then(
-      (user) => setTwoFactorOn(recordOf(user)?.two_factor_enabled === true),
-      () => {},
-    );
-  }, []);
 
   async function handleChangePassword() {
     if (!currentPassword || !newPassword) {
@@ -49,26 +78,33 @@ export function SecurityScreen() {
       return;
     }
     await password.run(async () => {
+      const show = requestAlert.forRequest();
       try {
-        await changePassword(currentPassword, newPassword);
-        alert('Success', 'Password changed successfully');
+        await passwordChange.mutateAsync({ current: currentPassword, next: newPassword });
+        show('Success', 'Password changed successfully');
         setCurrentPassword('');
         setNewPassword('');
         setConfirmation('');
       } catch (error) {
-        alert('Error', failureMessage(error, 'Failed to change password'));
+        show('Error', failureMessage(error, 'Failed to change password'));
+      } finally {
+        // The typed passwords go with the fields, not into the request's record.
+        passwordChange.reset();
       }
     });
   }
 
   async function handleStart2FASetup() {
     await twoFactor.run(async () => {
+      const show = requestAlert.forRequest();
       try {
-        const answer = await setup2FA();
+        const answer = await setup.mutateAsync();
+        // The screen keeps the key; the request's record of it goes.
+        setup.reset();
         // A setup answer without a usable key URI leaves the panel as it was, without a message.
         setPendingKeyUri(keyUriOf(answer));
       } catch (error) {
-        alert('Error', failureMessage(error, 'Failed to start 2FA setup'));
+        show('Error', failureMessage(error, 'Failed to start 2FA setup'));
       }
     });
   }
@@ -85,33 +121,32 @@ export function SecurityScreen() {
       return;
     }
     await twoFactor.run(async () => {
+      const show = requestAlert.forRequest();
       try {
         await step.send(code);
         step.onSent();
         setCode('');
-        alert('Success', step.done);
+        show('Success', step.done);
       } catch (error) {
-        alert('Error', failureMessage(error, 'Invalid code'));
+        show('Error', failureMessage(error, 'Invalid code'));
       }
     });
   }
 
+  // The switches write the new state into the profile read themselves.
   const handleVerify2FA = () =>
     submitCode({
-      send: verify2FA,
-      onSent: () => {
-        setTwoFactorOn(true);
-        setPendingKeyUri(undefined);
-      },
+      send: verification.mutateAsync,
+      onSent: () => setPendingKeyUri(undefined),
       missingCode: 'Enter the 6-digit code from your authenticator app',
       done: 'Two-factor authentication enabled',
     });
 
   const handleDisable2FA = () =>
     submitCode({
-      send: disable2FA,
+      send: removal.mutateAsync,
       // A setup still pending when 2FA goes off stays on screen.
-      onSent: () => setTwoFactorOn(false),
+      onSent: () => {},
       missingCode: 'Enter your current 6-digit code to disable 2FA',
       done: 'Two-factor authentication disabled',
     });
@@ -175,14 +210,26 @@ export function SecurityScreen() {
       <View style={[styles.twoFactorHeading, accountStyles.sectionTitleSpacing]}>
         <SectionTitle>Two-factor authentication</SectionTitle>
         <Badge
-          label={twoFactorOn ? 'Enabled' : 'Disabled'}
+          label={twoFactorOn === undefined ? NO_FIGURE : twoFactorOn ? 'Enabled' : 'Disabled'}
           variant={twoFactorOn ? 'success' : 'default'}
           size="sm"
           testID="security-2fa-badge"
         />
       </View>
+      {reads.couldNotRefresh ? (
+        <RefreshNotice onRetry={reads.tryAgain} style={styles.notice} />
+      ) : null}
       <Card>
-        {twoFactorOn ? (
+        {twoFactorOn === undefined ? (
+          isLoading(profileRead) ? (
+            <ActivityIndicator
+              color={COLORS.primaryLight}
+              accessibilityLabel="Loading two-factor authentication"
+            />
+          ) : (
+            <Text style={styles.unknown}>{NO_FIGURE}</Text>
+          )
+        ) : twoFactorOn ? (
           <>
             <Text style={styles.help}>Enter your current 6-digit code to disable 2FA.</Text>
             {codeField}
@@ -249,6 +296,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  notice: { marginBottom: SPACING.md },
+  unknown: { color: COLORS.textMuted, fontSize: FONTS.size.base, textAlign: 'center' },
   help: {
     color: COLORS.textSecondary,
     fontSize: FONTS.size.base,

@@ -29,9 +29,13 @@ test('support: any list or creation answer shows tickets or the empty text', asy
       fireEvent.changeText(screen.getByLabelText('Description'), 'It broke');
       await press('Submit ticket');
       await settle();
+      // A list shows its tickets or the empty text; anything else is a failed read.
       const empty = screen.queryByText('No support tickets yet');
       const priorities = screen.queryAllByText(/Priority$/);
-      expect(empty !== null || priorities.length > 0).toBe(true);
+      const notice = screen.queryByText("Couldn't refresh");
+      expect([empty !== null, priorities.length > 0, notice !== null].filter(Boolean)).toHaveLength(
+        1,
+      );
     },
   );
 });

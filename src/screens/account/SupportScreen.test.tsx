@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { createSupportTicket, getProfile, getSupportTickets } from '../../service/api';
 import { RequestError } from '../../service/request';
 import type { SupportTicketsAnswer, TicketRecord } from '../../service/records';
-import { deferred, renderAccountStack, shownAlerts } from './testing';
+import { deferred, renderAccountStack, settle, shownAlerts } from './testing';
 
 jest.mock('../../service/api');
 jest.mock('../../service/session');
@@ -25,7 +25,7 @@ beforeEach(() => {
 
 async function renderSupport() {
   const navigation = renderAccountStack('Support');
-  await act(async () => {});
+  await settle();
   return navigation;
 }
 
@@ -33,6 +33,7 @@ async function press(name: string) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
+  await settle();
 }
 
 const sheet = () => screen.queryByRole('heading', { name: 'New support ticket' });
@@ -50,17 +51,21 @@ describe('the list', () => {
     await renderSupport();
     expect(screen.getByText('Loading...')).toBeTruthy();
     await act(async () => answer.resolve({ tickets: [] }));
+    await settle();
     expect(screen.getByText('No support tickets yet')).toBeTruthy();
+    expect(screen.queryByText("Couldn't refresh")).toBeNull();
   });
 
   it.each([
     ['an answer without tickets', {}],
     ['tickets that are not a list', { tickets: 'none' }],
     ['an empty answer', null],
-  ])('%s shows "No support tickets yet"', async (_case, answer) => {
+  ])('%s is a failed read: the notice, not "No support tickets yet"', async (_case, answer) => {
     getTicketsMock.mockResolvedValue(answer as never);
     await renderSupport();
-    expect(screen.getByText('No support tickets yet')).toBeTruthy();
+    expect(screen.getByText("Couldn't refresh")).toBeTruthy();
+    expect(screen.queryByText('No support tickets yet')).toBeNull();
+    expect(screen.queryByText('Loading...')).toBeNull();
   });
 
   it.each([
@@ -86,7 +91,7 @@ describe('the list', () => {
     expect(screen.getByText(status.toUpperCase())).toBeTruthy();
   });
 
-  it('keeps the list in the service’s order and through a failed reload', async () => {
+  it('keeps the list in the service’s order, and through a failed reload with the notice', async () => {
     getTicketsMock.mockResolvedValueOnce({
       tickets: [ticket({ id: 2, subject: 'Second' }), ticket({ id: 1, subject: 'First' })],
     });
@@ -98,26 +103,42 @@ describe('the list', () => {
     getTicketsMock.mockRejectedValueOnce(new Error('offline'));
     await act(async () => navigation.navigate('Settings'));
     await act(async () => navigation.goBack());
+    await settle();
     expect(subjects()).toEqual(['Second', 'First']);
+    expect(screen.getByText("Couldn't refresh")).toBeTruthy();
     expect(shownAlerts()).toEqual([]);
   });
 
-  it('when the focus load and the load after a creation overlap, the later one sets the list', async () => {
-    const focusLoad = deferred<SupportTicketsAnswer>();
-    const afterCreation = deferred<SupportTicketsAnswer>();
-    getTicketsMock
-      .mockReturnValueOnce(focusLoad.promise)
-      .mockReturnValueOnce(afterCreation.promise);
-    createMock.mockResolvedValue({});
-    await renderSupport();
-    await openFormAndType('Help', 'It broke');
-    await press('Submit ticket');
-    await act(async () =>
-      afterCreation.resolve({ tickets: [ticket({ subject: 'With the new one' })] }),
-    );
-    await act(async () => focusLoad.resolve({ tickets: [] }));
-    expect(screen.getByText('With the new one')).toBeTruthy();
-  });
+  it.each([
+    ['the read after the creation answers first', ['afterCreation', 'focusLoad'] as const],
+    ['the focus read answers first', ['focusLoad', 'afterCreation'] as const],
+  ])(
+    'a read that left before a ticket was created is not the last word: %s',
+    async (_case, order) => {
+      const answers = {
+        focusLoad: deferred<SupportTicketsAnswer>(),
+        afterCreation: deferred<SupportTicketsAnswer>(),
+      };
+      getTicketsMock
+        .mockReturnValueOnce(answers.focusLoad.promise)
+        .mockReturnValueOnce(answers.afterCreation.promise);
+      createMock.mockResolvedValue({});
+      await renderSupport();
+      await openFormAndType('Help', 'It broke');
+      await press('Submit ticket');
+      expect(getTicketsMock).toHaveBeenCalledTimes(2);
+      const lists = {
+        focusLoad: { tickets: [] },
+        afterCreation: { tickets: [ticket({ subject: 'With the new one' })] },
+      };
+      for (const read of order) {
+        await act(async () => answers[read].resolve(lists[read]));
+        await settle();
+      }
+      expect(screen.getByText('With the new one')).toBeTruthy();
+      expect(screen.queryByText('No support tickets yet')).toBeNull();
+    },
+  );
 });
 
 describe('the new-ticket form', () => {

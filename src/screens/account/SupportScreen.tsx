@@ -10,12 +10,14 @@ import {
   COLORS,
   FONTS,
   Input,
+  RefreshNotice,
   SPACING,
   type BadgeVariant,
 } from '../../design';
-import { useFocusLoad } from '../../navigation/useFocusLoad';
-import { createSupportTicket, getSupportTickets } from '../../service/api';
-import { failureMessage, useBusyAction } from '../forms';
+import { listKey } from '../../service/answers';
+import { useSupportTickets, useTicketCreation } from '../../service/queries';
+import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
+import { isLoading, useScreenReads } from '../reads';
 import { accountStyles, AccountScreen } from './AccountLayout';
 import { recordOf, textOf } from './fields';
 
@@ -28,17 +30,15 @@ function capitalizeWords(text: string): string {
   });
 }
 
-/** The list from an answer's `tickets`; entries that are not records are left out. */
-export function ticketsOf(answer: unknown): TicketView[] {
-  const tickets = recordOf(answer)?.tickets;
-  if (!Array.isArray(tickets)) return [];
+/** The rows of the service's ticket list; entries that are not records are left out. */
+export function ticketsOf(tickets: readonly unknown[]): TicketView[] {
   return tickets.flatMap((entry: unknown, index) => {
     const ticket = recordOf(entry);
     if (!ticket) return [];
     const priority = textOf(ticket, 'priority');
     return [
       {
-        key: `${index}:${String(ticket.id)}`,
+        key: listKey(ticket, index),
         subject: textOf(ticket, 'subject') ?? '',
         status: textOf(ticket, 'status'),
         priority: capitalizeWords(priority ? `${priority} priority` : 'priority'),
@@ -54,23 +54,16 @@ function statusVariant(status: string | undefined): BadgeVariant {
 }
 
 export function SupportScreen() {
-  const [tickets, setTickets] = useState<TicketView[]>([]);
-  const [loading, setLoading] = useState(false);
+  // Read each time the screen gains focus; a failed read keeps the list shown before.
+  const ticketsRead = useSupportTickets();
+  const reads = useScreenReads([ticketsRead]);
+  const creation = useTicketCreation();
+  const requestAlert = useRequestAlert();
+  const tickets = ticketsRead.data === undefined ? undefined : ticketsOf(ticketsRead.data);
   const [formShown, setFormShown] = useState(false);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const creating = useBusyAction();
-
-  async function loadTickets() {
-    setLoading(true);
-    try {
-      return ticketsOf(await getSupportTickets());
-    } finally {
-      setLoading(false);
-    }
-  }
-  // A failed load is silent: the list stays as it was.
-  const { reload } = useFocusLoad(loadTickets, setTickets);
 
   async function handleCreate() {
     if (!subject || !description) {
@@ -78,15 +71,16 @@ export function SupportScreen() {
       return;
     }
     await creating.run(async () => {
+      const show = requestAlert.forRequest();
       try {
-        await createSupportTicket(subject, description);
+        // A created ticket has the list read again.
+        await creation.mutateAsync({ subject, description });
         setFormShown(false);
         setSubject('');
         setDescription('');
-        void reload();
-        alert('Ticket created', 'Our support team will get back to you soon');
+        show('Ticket created', 'Our support team will get back to you soon');
       } catch (error) {
-        alert('Error', failureMessage(error, 'Failed to create ticket'));
+        show('Error', failureMessage(error, 'Failed to create ticket'));
       }
     });
   }
@@ -102,9 +96,18 @@ export function SupportScreen() {
         onPress={() => setFormShown(true)}
         style={styles.newTicket}
       />
-      {tickets.length === 0 ? (
+      {reads.couldNotRefresh ? (
+        <RefreshNotice onRetry={reads.tryAgain} style={styles.ticket} />
+      ) : null}
+      {tickets === undefined ? (
+        isLoading(ticketsRead) ? (
+          <Card>
+            <Text style={styles.empty}>Loading...</Text>
+          </Card>
+        ) : null
+      ) : tickets.length === 0 ? (
         <Card>
-          <Text style={styles.empty}>{loading ? 'Loading...' : 'No support tickets yet'}</Text>
+          <Text style={styles.empty}>No support tickets yet</Text>
         </Card>
       ) : (
         tickets.map((ticket) => (

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { useState, type ComponentType } from 'react';
 
+import { queryClient } from '../../service/queries';
 import { oddAnswer, oddList, oddRecord } from '../../service/testing/oddAnswers';
 import { requestMock, serveRequests } from '../../service/testing/serveRequests';
 import { renderStack, tryAnswers } from '../testing';
@@ -88,16 +89,22 @@ function mountOnce(Screen: ComponentType<any>) {
   renderStack({ Fuzzed: Remountable });
 }
 
+/** A new screen over an empty cache, as after a sign-in, once its reads have answered. */
 export async function freshScreen() {
   await act(async () => {
+    queryClient.clear();
     remountScreen();
-    await new Promise((resolve) => setTimeout(resolve, 0));
   });
+  await settle();
 }
 
+/** Lets the answers through, and the query cache pass them on in its own task. */
 export async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let round = 0; round < 3; round++) {
+      for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   });
 }
 
@@ -105,6 +112,7 @@ export async function press(name: string) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
+  await settle();
 }
 
 /**

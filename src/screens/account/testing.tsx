@@ -1,4 +1,6 @@
 // Test helpers for the account screens: the profile with the screens it opens, in a real stack.
+import { act } from '@testing-library/react-native';
+
 import { renderStack } from '../testing';
 import { KycScreen } from './KycScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -29,3 +31,13 @@ export function renderAccountStack(route: keyof AccountRoutes) {
 }
 
 export { alertMock, deferred, pressAlertButton, shownAlerts } from '../testing';
+
+/** Lets pending answers through, and the query cache pass them on in its own task. */
+export async function settle() {
+  await act(async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  });
+}

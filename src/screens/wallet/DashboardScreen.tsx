@@ -45,7 +45,9 @@ import {
   type User,
 } from '../../service/answers';
 import { depositBadgeVariant, twoDecimals } from './format';
+import { depositCardName } from './cardNames';
 import { SectionHeader } from './SectionHeader';
+import { recordKey } from './transfer';
 
 /** The networks the dashboard lists, in this order, active or not. */
 export const DASHBOARD_NETWORKS: readonly {
@@ -231,7 +233,11 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
           </SectionHeader>
           <View style={styles.recentList}>
             {deposits.slice(0, RECENT_DEPOSITS_SHOWN).map((deposit, index) => (
-              <RecentDeposit key={listKey(deposit, index)} deposit={deposit} />
+              <RecentDeposit
+                key={listKey(deposit, index)}
+                deposit={deposit}
+                onOpen={(id) => navigation.navigate('DepositDetail', { id })}
+              />
             ))}
           </View>
         </View>
@@ -265,10 +271,15 @@ function ActionTile({
   );
 }
 
-function RecentDeposit({ deposit }: { deposit: Deposit }) {
+function RecentDeposit({ deposit, onOpen }: { deposit: Deposit; onOpen: (id: string) => void }) {
   const status = textOrAbsent(deposit.status) ?? '';
+  const id = recordKey(deposit.id);
   return (
-    <Card style={styles.recentCard}>
+    <Card
+      style={styles.recentCard}
+      onPress={id === undefined ? undefined : () => onOpen(id)}
+      accessibilityLabel={id === undefined ? undefined : depositCardName(deposit)}
+    >
       <View style={styles.recentText}>
         <Text style={styles.recentAmount}>
           +${twoDecimals(numberOrAbsent(deposit.amount))} USDT

@@ -2,9 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { alert, COLORS } from '../../design';
-import { createDepositIntent, getDepositInfo } from '../../service/api';
+import { focusManager } from '@tanstack/react-query';
+
+import { createDepositIntent, getDepositHistory, getDepositInfo } from '../../service/api';
+import type { Deposit } from '../../service/answers';
 import { validateAmount } from './DepositScreen';
-import type { DepositInfoAnswer } from '../../service/records';
+import type { DepositInfoAnswer, DepositRecord } from '../../service/records';
 import { clearSession, saveSignIn } from '../../service/sessionStore';
 import { deferred, renderTabs, settle, settleFakeTimers } from './testing';
 
@@ -17,6 +20,7 @@ const alertMock = jest.mocked(alert);
 const intentMock = jest.mocked(createDepositIntent);
 const infoMock = jest.mocked(getDepositInfo);
 const clipboardMock = jest.mocked(Clipboard.setStringAsync);
+const historyMock = jest.mocked(getDepositHistory);
 
 const TRON_ADDRESS = 'TXYZservice000000000000000000000001';
 const SENDING = 'TSender11111111111111111111111111';
@@ -306,7 +310,8 @@ describe('payment step', () => {
     expect(countdown()).toHaveStyle({ color: COLORS.danger });
     expect(screen.getByText('Session expired')).toBeOnTheScreen();
     expect(screen.getByText('Session expired - start a new deposit')).toBeOnTheScreen();
-    expect(jest.getTimerCount()).toBe(0);
+    // The countdown has stopped; only the watch for a late transfer goes on.
+    expect(jest.getTimerCount()).toBe(1);
 
     fireEvent.press(screen.getByTestId('deposit-address'));
     await act(async () => undefined);
@@ -416,5 +421,105 @@ describe('a network chosen on the dashboard', () => {
     await tabs.go('Deposit', { selectedNetwork: 'DOGE' });
     confirmAmount('100');
     expect(screen.getByText('Select Network')).toBeOnTheScreen();
+  });
+});
+
+describe('the payment step follows its transfer', () => {
+  // An earlier deposit from the same wallet, already listed when the step begins.
+  const earlier: Deposit = {
+    id: 1,
+    network: 'TRC20',
+    from_address: SENDING,
+    status: 'confirmed',
+    amount: 500,
+  };
+  let listed: Deposit[] = [];
+  const arrives = (deposit: Deposit) => (listed = [deposit, earlier]);
+  const transfer: Deposit = {
+    id: 2,
+    network: 'TRC20',
+    from_address: ` ${SENDING} `,
+    status: 'pending',
+    amount: 1.005,
+    confirmations: 3,
+    required_confirmations: 12,
+  };
+  const wait = async (ms: number) => {
+    act(() => jest.advanceTimersByTime(ms));
+    await flush();
+  };
+
+  beforeEach(() => {
+    useFakeClock();
+    listed = [earlier];
+    historyMock.mockImplementation(async () => ({ deposits: listed as DepositRecord[] }));
+  });
+
+  afterEach(() => focusManager.setFocused(undefined));
+
+  it('detects it, shows its confirmations, then its credited amount, and stops asking', async () => {
+    await reachPayment();
+    expect(screen.getByText('Waiting for payment...')).toBeOnTheScreen();
+    expect(historyMock).toHaveBeenCalledTimes(1);
+
+    arrives(transfer);
+    await wait(10_000);
+    expect(historyMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Payment detected')).toBeOnTheScreen();
+    expect(screen.getByText('Confirmations: 3 of 12')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toHaveProp('aria-valuenow', 25);
+    expect(screen.queryByText('Waiting for payment...')).toBeNull();
+    // The window no longer counts down.
+    const shownTime = screen.getByTestId('deposit-countdown').props.children;
+    await wait(5000);
+    expect(screen.getByTestId('deposit-countdown')).toHaveTextContent(shownTime);
+
+    arrives({ ...transfer, status: 'confirmed', confirmations: 12 });
+    await wait(5000);
+    expect(screen.getByText('Deposit confirmed')).toBeOnTheScreen();
+    expect(screen.getByText('+$1.01 USDT')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'View details' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Start New Deposit' })).toBeOnTheScreen();
+
+    const asked = historyMock.mock.calls.length;
+    await wait(60_000);
+    expect(historyMock).toHaveBeenCalledTimes(asked);
+  });
+
+  it('asks only while the step is shown and the app is in the foreground', async () => {
+    const tabs = await reachPayment();
+    await wait(10_000);
+    expect(historyMock).toHaveBeenCalledTimes(2);
+
+    act(() => focusManager.setFocused(false));
+    await wait(30_000);
+    expect(historyMock).toHaveBeenCalledTimes(2);
+    // Back in the foreground, it asks at once and goes on.
+    act(() => focusManager.setFocused(true));
+    await flush();
+    expect(historyMock).toHaveBeenCalledTimes(3);
+
+    await tabs.go('Dashboard');
+    const onAnotherTab = historyMock.mock.calls.length;
+    await wait(30_000);
+    expect(historyMock).toHaveBeenCalledTimes(onAnotherTab);
+
+    await tabs.go('Deposit');
+    pressLink('Cancel');
+    const afterCancel = historyMock.mock.calls.length;
+    await wait(30_000);
+    expect(historyMock).toHaveBeenCalledTimes(afterCancel);
+  });
+
+  it('a transfer on the wallet of a step that was left is not the next step’s', async () => {
+    await reachPayment();
+    arrives(transfer);
+    pressLink('Cancel');
+    confirmAmount('100');
+    press('Tether TRC-20');
+    await submitSource(SENDING);
+    await wait(10_000);
+    expect(screen.getByText('Waiting for payment...')).toBeOnTheScreen();
+    expect(screen.queryByText('Payment detected')).toBeNull();
   });
 });

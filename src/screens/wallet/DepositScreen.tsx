@@ -1,5 +1,4 @@
-import * as Clipboard from 'expo-clipboard';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -22,8 +21,12 @@ import type { TabScreenProps } from '../../navigation/routes';
 import type { Network } from '../../service/records';
 import { useDepositIntent } from '../../service/queries';
 import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
-import { fieldOf, textOrAbsent } from '../../service/answers';
+import { fieldOf, numberOrAbsent, textOrAbsent } from '../../service/answers';
+import { ConfirmationProgress } from './ConfirmationProgress';
 import { twoDecimals } from './format';
+import { recordKey } from './transfer';
+import { useCopiedMark } from './useCopiedMark';
+import { useIncomingTransfer } from './useIncomingTransfer';
 
 export const DEPOSIT_NETWORKS = [
   { id: 'TRC20', name: 'Tron', fullName: 'Tether TRC-20' },
@@ -37,7 +40,6 @@ export const MIN_DEPOSIT = 50;
 export const MAX_DEPOSIT = 150000;
 export const PAYMENT_WINDOW_SECONDS = 3600;
 const TICK_MS = 1000;
-const COPIED_MARK_MS = 2000;
 const MIN_SOURCE_ADDRESS_LENGTH = 6;
 const QR_SIZE = 180;
 
@@ -114,31 +116,6 @@ function depositAddressOf(info: unknown): string | undefined {
   return textOrAbsent(fieldOf(info, 'address')) || undefined;
 }
 
-/** The label of the value copied last, cleared again 2000 ms after the copy. */
-function useCopiedMark() {
-  const [copiedLabel, setCopiedLabel] = useState('');
-  const { forRequest } = useRequestAlert();
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  async function copy(value: string, label: string) {
-    if (!value) return;
-    const alertOutcome = forRequest();
-    // The browser's clipboard can refuse (no permission); that is no copy to announce.
-    const copied = await Clipboard.setStringAsync(value).catch(() => false);
-    if (!copied) {
-      alertOutcome('Error', 'Could not copy to the clipboard');
-      return;
-    }
-    setCopiedLabel(label);
-    alertOutcome('Copied!', `${label} copied to clipboard`);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setCopiedLabel(''), COPIED_MARK_MS);
-  }
-
-  return { copiedLabel, copy };
-}
-
 export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) {
   const [step, setStep] = useState<Step>('amount');
   const [amountText, setAmountText] = useState('');
@@ -151,7 +128,11 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
   const { busy: submitting, run } = useBusyAction();
   const depositIntent = useDepositIntent();
   const { forRequest } = useRequestAlert();
-  const paymentWindow = usePaymentWindow(step === 'payment');
+  const incoming = useIncomingTransfer(step === 'payment');
+  const transfer = incoming.transfer;
+  const transferConfirmed = transfer?.status === 'confirmed';
+  // Once the transfer is seen, the window no longer matters.
+  const paymentWindow = usePaymentWindow(step === 'payment' && transfer === undefined);
   const { copiedLabel, copy } = useCopiedMark();
 
   // A network handed over by the dashboard is taken once, while this render sees it first; a
@@ -209,6 +190,7 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
         }
         setDepositAddress(address);
         paymentWindow.start();
+        incoming.begin(chosenNetwork.id, fromAddress);
         setStep('payment');
       } catch (error) {
         alertOutcome('Error', failureMessage(error, NO_ADDRESS_MESSAGE));
@@ -222,7 +204,10 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
     setChosenNetwork(undefined);
     setSourceAddress('');
     setDepositAddress('');
+    incoming.end();
   }
+
+  const transferId = recordKey(transfer?.id);
 
   return (
     <ScrollView
@@ -384,18 +369,43 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
               </Text>
             </View>
           </View>
-          <View style={styles.statusRow}>
-            {paymentWindow.expired ? null : (
-              // The text beside it says what is awaited.
-              <ActivityIndicator size="small" color={COLORS.primaryLight} aria-hidden />
-            )}
-            <Text style={styles.statusText}>
-              {paymentWindow.expired
-                ? 'Session expired - start a new deposit'
-                : 'Waiting for payment...'}
-            </Text>
-          </View>
-          {paymentWindow.expired ? (
+          {transfer === undefined ? (
+            <View style={styles.statusRow}>
+              {paymentWindow.expired ? null : (
+                // The text beside it says what is awaited.
+                <ActivityIndicator size="small" color={COLORS.primaryLight} aria-hidden />
+              )}
+              <Text style={styles.statusText}>
+                {paymentWindow.expired
+                  ? 'Session expired - start a new deposit'
+                  : 'Waiting for payment...'}
+              </Text>
+            </View>
+          ) : transferConfirmed ? (
+            <View style={styles.transferStatus} testID="deposit-transfer">
+              <Text style={styles.confirmedTitle}>Deposit confirmed</Text>
+              <Text style={styles.creditedAmount}>
+                +${twoDecimals(numberOrAbsent(transfer.amount))} USDT
+              </Text>
+              {transferId === undefined ? null : (
+                <Button
+                  title="View details"
+                  variant="outline"
+                  fullWidth
+                  onPress={() => navigation.navigate('DepositDetail', { id: transferId })}
+                />
+              )}
+            </View>
+          ) : (
+            <View style={styles.transferStatus} testID="deposit-transfer">
+              <View style={styles.statusRow}>
+                <ActivityIndicator size="small" color={COLORS.primaryLight} aria-hidden />
+                <Text style={styles.detectedTitle}>Payment detected</Text>
+              </View>
+              <ConfirmationProgress deposit={transfer} />
+            </View>
+          )}
+          {paymentWindow.expired || transferConfirmed ? (
             <Button title="Start New Deposit" size="lg" fullWidth onPress={resetFlow} />
           ) : null}
         </>
@@ -571,6 +581,26 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
   },
   statusText: { color: COLORS.textSecondary, fontSize: FONTS.size.sm },
+  transferStatus: {
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.lg,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.bgSecondary,
+  },
+  detectedTitle: { color: COLORS.text, fontSize: FONTS.size.md, fontWeight: FONTS.weight.bold },
+  confirmedTitle: {
+    color: COLORS.success,
+    fontSize: FONTS.size.lg,
+    fontWeight: FONTS.weight.bold,
+  },
+  creditedAmount: {
+    color: COLORS.success,
+    fontSize: FONTS.size.xxl,
+    fontWeight: FONTS.weight.bold,
+  },
   sheetText: {
     color: COLORS.textSecondary,
     fontSize: FONTS.size.base,

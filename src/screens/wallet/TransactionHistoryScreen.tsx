@@ -34,7 +34,9 @@ import {
   type Deposit,
   type Payout,
 } from '../../service/answers';
+import { depositCardName, payoutCardName } from './cardNames';
 import { depositBadgeVariant, payoutBadgeVariant, twoDecimals } from './format';
+import { recordKey } from './transfer';
 
 const SHOWN_PREFIX_LENGTH = 18;
 
@@ -123,7 +125,7 @@ function usePayoutDebugLines(payoutsRead: ReturnType<typeof usePayouts>) {
   }, [data, dataUpdatedAt]);
 }
 
-export function TransactionHistoryScreen(_props: TabScreenProps<'TransactionHistory'>) {
+export function TransactionHistoryScreen({ navigation }: TabScreenProps<'TransactionHistory'>) {
   const [filter, setFilter] = useState<Filter>(undefined);
   // Each filter is a list of its own: a tap reads only the deposits, and shows the filter's
   // cached rows at once or the loading mark, never another filter's rows.
@@ -191,7 +193,13 @@ export function TransactionHistoryScreen(_props: TabScreenProps<'TransactionHist
       renderItem={({ item }) => {
         switch (item.kind) {
           case 'deposit':
-            return <DepositCard deposit={item.deposit} rate={rate} />;
+            return (
+              <DepositCard
+                deposit={item.deposit}
+                rate={rate}
+                onOpen={(id) => navigation.navigate('DepositDetail', { id })}
+              />
+            );
           case 'noDeposits':
             return <NoDeposits />;
           case 'depositsLoading':
@@ -209,7 +217,12 @@ export function TransactionHistoryScreen(_props: TabScreenProps<'TransactionHist
               </Text>
             );
           case 'payout':
-            return <PayoutCard payout={item.payout} />;
+            return (
+              <PayoutCard
+                payout={item.payout}
+                onOpen={(id) => navigation.navigate('PayoutDetail', { id })}
+              />
+            );
         }
       }}
     />
@@ -226,12 +239,28 @@ function NoDeposits() {
   );
 }
 
-function DepositCard({ deposit, rate }: { deposit: Deposit; rate: number | undefined }) {
+type OpenRecord = (id: string) => void;
+
+function DepositCard({
+  deposit,
+  rate,
+  onOpen,
+}: {
+  deposit: Deposit;
+  rate: number | undefined;
+  onOpen: OpenRecord;
+}) {
   const network = textOrAbsent(deposit.network);
   const status = textOrAbsent(deposit.status) ?? '';
   const amount = numberOrAbsent(deposit.amount);
+  const id = recordKey(deposit.id);
   return (
-    <Card style={styles.card} testID="history-deposit">
+    <Card
+      style={styles.card}
+      testID="history-deposit"
+      onPress={id === undefined ? undefined : () => onOpen(id)}
+      accessibilityLabel={id === undefined ? undefined : depositCardName(deposit)}
+    >
       <View style={styles.cardHeader}>
         <NetworkIcon network={network} size={40} />
         <View style={styles.cardHeading}>
@@ -251,12 +280,18 @@ function DepositCard({ deposit, rate }: { deposit: Deposit; rate: number | undef
   );
 }
 
-function PayoutCard({ payout }: { payout: Payout }) {
+function PayoutCard({ payout, onOpen }: { payout: Payout; onOpen: OpenRecord }) {
   const status = textOrAbsent(payout.status) ?? '';
   const bankReference = textOrAbsent(payout.bank_reference);
   const rejectReason = textOrAbsent(payout.reject_reason);
+  const id = recordKey(payout.id);
   return (
-    <Card style={styles.card} testID="history-payout">
+    <Card
+      style={styles.card}
+      testID="history-payout"
+      onPress={id === undefined ? undefined : () => onOpen(id)}
+      accessibilityLabel={id === undefined ? undefined : payoutCardName(payout)}
+    >
       <View style={styles.cardHeader}>
         <View style={styles.cardHeading}>
           <Text style={styles.amount}>

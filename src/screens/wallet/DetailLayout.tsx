@@ -1,0 +1,221 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  Button,
+  Card,
+  COLORS,
+  FONTS,
+  NO_FIGURE,
+  RADIUS,
+  RefreshNotice,
+  SPACING,
+  TEXT_STYLES,
+} from '../../design';
+import type { SignedInRoutes } from '../../navigation/routes';
+import type { useScreenReads } from '../reads';
+
+/** Where a detail screen goes back to: the screen beneath it, or else the history tab. */
+function useBackToHistory() {
+  const navigation = useNavigation<NativeStackNavigationProp<SignedInRoutes>>();
+  // Back down to the tabs already beneath, not a second set of tabs over this screen.
+  const toHistory = () => navigation.popTo('Main', { screen: 'TransactionHistory' });
+  return { back: () => (navigation.canGoBack() ? navigation.goBack() : toHistory()), toHistory };
+}
+
+/** What a detail screen knows of its record: shown, still loading, or not on the service. */
+export type Lookup = 'found' | 'loading' | 'notFound' | 'unread';
+
+/**
+ * The frame of a record's detail: the round back control, the title, the notice of a failed
+ * read, and the record, its loading mark or "Not found".
+ */
+export function DetailScreen({
+  title,
+  lookup,
+  reads,
+  testID,
+  children,
+}: {
+  title: string;
+  lookup: Lookup;
+  reads: ReturnType<typeof useScreenReads>;
+  testID: string;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const { back, toHistory } = useBackToHistory();
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.screen}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + SPACING.lg, paddingBottom: insets.bottom + SPACING.huge },
+      ]}
+      refreshControl={
+        <RefreshControl
+          refreshing={reads.refreshing}
+          onRefresh={reads.refresh}
+          tintColor={COLORS.primaryLight}
+          colors={[COLORS.primaryLight]}
+        />
+      }
+    >
+      <Pressable
+        onPress={back}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={SPACING.sm}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <Text style={styles.backGlyph}>←</Text>
+      </Pressable>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      {reads.couldNotRefresh ? <RefreshNotice onRetry={reads.tryAgain} /> : null}
+      {lookup === 'found' ? children : null}
+      {lookup === 'loading' ? (
+        <ActivityIndicator
+          style={styles.loading}
+          color={COLORS.primaryLight}
+          accessibilityLabel="Loading"
+        />
+      ) : null}
+      {lookup === 'notFound' ? (
+        <Card variant="outline" style={styles.notFound}>
+          <Text style={styles.notFoundTitle}>Not found</Text>
+          <Text style={styles.notFoundText}>This record is not in your history.</Text>
+          <Button title="Back to history" variant="outline" fullWidth onPress={toHistory} />
+        </Card>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** A label and its value on one row; a value the record lacks shows "—". */
+export function DetailRow({ label, children }: { label: string; children?: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{children ?? NO_FIGURE}</Text>
+    </View>
+  );
+}
+
+/** A long value written out in full, with its copy button. */
+export function CopyField({
+  label,
+  value,
+  copied,
+  onCopy,
+}: {
+  label: string;
+  value: string | undefined;
+  copied: boolean;
+  onCopy: () => void;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label.toUpperCase()}</Text>
+      <View style={styles.fieldBox}>
+        <Text style={styles.fieldValue} selectable>
+          {value || NO_FIGURE}
+        </Text>
+        {value ? (
+          <Pressable
+            onPress={onCopy}
+            accessibilityRole="button"
+            accessibilityLabel={`Copy ${label.toLowerCase()}`}
+            hitSlop={SPACING.xs}
+            style={({ pressed }) => [styles.copyButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.copyGlyph}>{copied ? '✓' : '📋'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export const detailStyles = StyleSheet.create({
+  card: { gap: SPACING.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  heading: { flex: 1, gap: 2 },
+  amount: { color: COLORS.success, fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold },
+  network: { color: COLORS.textMuted, fontSize: FONTS.size.sm },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.borderLight },
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { paddingHorizontal: SPACING.xl, gap: SPACING.lg },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: RADIUS.circle,
+    backgroundColor: COLORS.bgTertiary,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backGlyph: { color: COLORS.text, fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold },
+  pressed: { opacity: 0.7 },
+  title: { color: COLORS.text, fontSize: FONTS.size.xxl, fontWeight: FONTS.weight.bold },
+  loading: { paddingVertical: SPACING.xxl },
+  notFound: { alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.xl },
+  notFoundTitle: { color: COLORS.text, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.bold },
+  notFoundText: { color: COLORS.textMuted, fontSize: FONTS.size.sm, textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.md },
+  label: { color: COLORS.textSecondary, fontSize: FONTS.size.sm },
+  value: { ...TEXT_STYLES.mono, flexShrink: 1, color: COLORS.text, textAlign: 'right' },
+  field: { gap: SPACING.sm },
+  fieldLabel: {
+    color: COLORS.textSecondary,
+    fontSize: FONTS.size.xs,
+    fontWeight: FONTS.weight.semibold,
+    letterSpacing: FONTS.spacing.wider,
+  },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.bgInput,
+  },
+  // A hash is one long word: it breaks anywhere rather than run out of its box.
+  fieldValue: {
+    ...TEXT_STYLES.mono,
+    flex: 1,
+    minWidth: 0,
+    color: COLORS.primaryLight,
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null),
+  },
+  copyButton: {
+    width: 36,
+    height: 36,
+    borderRadius: RADIUS.circle,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  copyGlyph: { fontSize: FONTS.size.base },
+});
