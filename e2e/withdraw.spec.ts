@@ -185,6 +185,12 @@ test('after an operator rejects a payout, its deposit is withdrawable again', as
   operate(sandboxDatabase, (db) => rejectPayout(db, first.id, 'Name does not match the KYC'));
   await openHistory(page);
   await expect(page.getByText('Reason: Name does not match the KYC')).toBeVisible();
+  await page
+    .getByRole('button', { name: /^Payout details: 12\.50 USDT, on ERC20, REJECTED$/ })
+    .click();
+  await expect(
+    page.getByTestId('payout-detail').getByText('Name does not match the KYC'),
+  ).toBeVisible();
 
   await requestCashPayout(page, '12.5 USDT, ERC20');
   expect(payoutsOf(sandboxDatabase, account.username).map((payout) => payout.status)).toEqual([
