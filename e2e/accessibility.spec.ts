@@ -126,8 +126,9 @@ async function walkTabOrder(page: Page, screen: string) {
     if (marker !== null && marker === first) break;
     first ??= marker ?? undefined;
     if (marker !== null) reached.add(marker);
+    // A line holding ": " is written as a quoted YAML string: - 'button "Deposit details: …"'.
     const [role = '', name = ''] =
-      /^- ([\w-]+)(?: "(.*?)")?/.exec((await focused.ariaSnapshot()).split('\n')[0])?.slice(1) ??
+      /^- '?([\w-]+)(?: "(.*?)")?/.exec((await focused.ariaSnapshot()).split('\n')[0])?.slice(1) ??
       [];
     const description = name
       ? `${role} "${name}"`

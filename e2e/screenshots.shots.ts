@@ -6,6 +6,7 @@ import { makeAddress } from '../sandbox/chain';
 import { approvePayout, chainTransfer, confirmDeposit, executePayout } from '../sandbox/operator';
 import { DEMO, openPayoutForm, showTab, signIn } from './app';
 import { test } from './fixtures';
+import { payOut, payoutsRead, setPageVisible, userWithOpenPayout } from './notices';
 import { openConsole, showSection } from './operatorConsole';
 import {
   asAccount,
@@ -225,6 +226,34 @@ test('wallet screens', async ({ page, request, apiBase, sandboxDatabase }) => {
   await page.getByRole('button', { name: /^Payout details: / }).click();
   await page.getByTestId('payout-detail').getByText('UTR2024000123').waitFor();
   await shoot(page, 'payout-detail');
+});
+
+test('notices', async ({ page, request, apiBase, sandboxDatabase }) => {
+  const { account, payoutId } = await userWithOpenPayout(request, apiBase, sandboxDatabase);
+  const from = await sendingAddress(request, apiBase, account, 'BEP20');
+  const deposit = operate(sandboxDatabase, (db) => transfer(db, 'BEP20', from, 480.5));
+  const firstRead = payoutsRead(page);
+  await signIn(page, account);
+  await firstRead;
+  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page.getByText('No notifications yet').waitFor();
+  await shoot(page, 'notifications-empty');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  operate(sandboxDatabase, (db) => confirmDeposit(db, deposit));
+  payOut(sandboxDatabase, payoutId, 'UTR20261224001');
+  await setPageVisible(page, false);
+  await setPageVisible(page, true);
+  await page.getByRole('button', { name: /^Payout completed\./ }).waitFor();
+  await page.getByRole('button', { name: 'Notifications, new' }).waitFor();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${SHOTS_DIR}/notice-banner.png` });
+
+  await page.getByRole('button', { name: 'Notifications, new' }).click();
+  await page.getByRole('button', { name: /^Deposit confirmed\./ }).waitFor();
+  // The banner leaves after its five seconds.
+  await page.getByTestId('notice-banner').waitFor({ state: 'detached' });
+  await shoot(page, 'notifications');
 });
 
 /** A plain picture standing in for a document photo. */

@@ -48,6 +48,11 @@ jest.mock('../service/otherTabs', () => {
   return { announced, otherTabsAnnounceChanges: () => announced.value };
 });
 
+// The notices of the signed-in area read the service; the gate is tested without them.
+jest.mock('../screens/notices/NoticesProvider', () => ({
+  NoticesProvider: ({ children }: { children: unknown }) => children,
+}));
+
 jest.mock('./screens', () => ({
   SIGNED_OUT_SCREENS: mockStandInTable([
     'Login',

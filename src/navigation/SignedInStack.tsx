@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { NoticesProvider } from '../screens/notices/NoticesProvider';
 import { SCREEN_TITLES } from './documentTitle';
 import { MainTabs } from './MainTabs';
 import { asScreen, type SignedInRoutes } from './routes';
@@ -8,19 +9,21 @@ import { stackOptions } from './stacks';
 
 const SignedIn = createNativeStackNavigator<SignedInRoutes>();
 
-/** The signed-in area: the tabs, and the screens pushed over them. */
+/** The signed-in area: the tabs, the screens pushed over them, and the notices over them all. */
 export default function SignedInStack() {
   return (
-    <SignedIn.Navigator initialRouteName="Main" screenOptions={stackOptions}>
-      <SignedIn.Screen name="Main" component={MainTabs} />
-      {(Object.keys(SIGNED_IN_SCREENS) as (keyof typeof SIGNED_IN_SCREENS)[]).map((name) => (
-        <SignedIn.Screen
-          key={name}
-          name={name}
-          component={asScreen(SIGNED_IN_SCREENS[name])}
-          options={{ title: SCREEN_TITLES[name] }}
-        />
-      ))}
-    </SignedIn.Navigator>
+    <NoticesProvider>
+      <SignedIn.Navigator initialRouteName="Main" screenOptions={stackOptions}>
+        <SignedIn.Screen name="Main" component={MainTabs} />
+        {(Object.keys(SIGNED_IN_SCREENS) as (keyof typeof SIGNED_IN_SCREENS)[]).map((name) => (
+          <SignedIn.Screen
+            key={name}
+            name={name}
+            component={asScreen(SIGNED_IN_SCREENS[name])}
+            options={{ title: SCREEN_TITLES[name] }}
+          />
+        ))}
+      </SignedIn.Navigator>
+    </NoticesProvider>
   );
 }

@@ -36,6 +36,7 @@ export const SCREEN_TITLES: {
   Settings: 'Settings',
   DepositDetail: 'Deposit details',
   PayoutDetail: 'Payout details',
+  Notifications: 'Notifications',
 };
 
 /**

@@ -36,6 +36,7 @@ export type SignedInRoutes = {
   CDMWithdraw: undefined;
   DepositDetail: { id: Id };
   PayoutDetail: { id: Id };
+  Notifications: undefined;
 };
 
 /** The signed-in routes that open without parameters (a record's detail needs its id). */
@@ -118,5 +119,6 @@ export const ROUTE_PATHS: {
     // A record's detail is addressed by its id, so that a reload finds it again.
     DepositDetail: 'history/deposit/:id',
     PayoutDetail: 'history/payout/:id',
+    Notifications: 'notifications',
   },
 };

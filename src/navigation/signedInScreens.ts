@@ -7,6 +7,7 @@ import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SecurityScreen } from '../screens/account/SecurityScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { SupportScreen } from '../screens/account/SupportScreen';
+import { NotificationsScreen } from '../screens/notices/NotificationsScreen';
 import { DashboardScreen } from '../screens/wallet/DashboardScreen';
 import { DepositDetailScreen } from '../screens/wallet/DepositDetailScreen';
 import { DepositScreen } from '../screens/wallet/DepositScreen';
@@ -36,6 +37,7 @@ export const SIGNED_IN_SCREENS: {
   CDMWithdraw: CDMWithdrawScreen,
   DepositDetail: DepositDetailScreen,
   PayoutDetail: PayoutDetailScreen,
+  Notifications: NotificationsScreen,
 };
 
 export const TAB_SCREENS: {

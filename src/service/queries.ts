@@ -120,7 +120,7 @@ const depositAddressesQuery = {
   },
 };
 
-function depositsQuery(status: DepositStatus | undefined, limit: number) {
+export function depositsQuery(status: DepositStatus | undefined, limit: number) {
   return {
     queryKey: QUERY_KEYS.deposits(status, limit),
     queryFn: async (): Promise<Deposit[]> => {
@@ -146,7 +146,7 @@ type Query<Data> = { queryKey: QueryKey; queryFn: () => Promise<Data> };
  * to tell its screens whether anything changed; NaN never equals itself, so a thrown value that
  * is not an object would re-render the screen without end. It is carried in an error instead.
  */
-function withKeptFailure<Data>(query: Query<Data>): Query<Data> {
+export function withKeptFailure<Data>(query: Query<Data>): Query<Data> {
   return {
     ...query,
     queryFn: () =>
@@ -210,14 +210,15 @@ export const useExchangeRate = () =>
     },
   });
 
-export const usePayouts = () =>
-  useScreenQuery({
-    queryKey: QUERY_KEYS.payouts,
-    queryFn: async (): Promise<Payout[]> => {
-      const list: unknown = await getPayoutHistory();
-      return Array.isArray(list) ? recordsOf<Payout>(list) : unreadable();
-    },
-  });
+export const payoutsQuery = {
+  queryKey: QUERY_KEYS.payouts,
+  queryFn: async (): Promise<Payout[]> => {
+    const list: unknown = await getPayoutHistory();
+    return Array.isArray(list) ? recordsOf<Payout>(list) : unreadable();
+  },
+};
+
+export const usePayouts = () => useScreenQuery(payoutsQuery);
 
 export const useWithdrawableDeposits = () =>
   useScreenQuery({

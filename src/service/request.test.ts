@@ -30,7 +30,8 @@ const SESSION = {
   refresh_token: 'old-refresh',
   user: '{"username":"asha"}',
 };
-const SESSION_KEYS_IN_REMOVAL_ORDER = ['auth_token', 'user', 'refresh_token'];
+// The session's keys, then what the device kept of its user ("asha" in hex).
+const SESSION_KEYS_IN_REMOVAL_ORDER = ['auth_token', 'user', 'refresh_token', 'notices.61736861'];
 
 let server: ServiceServer;
 

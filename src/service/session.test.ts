@@ -105,14 +105,21 @@ describe.each(signIns)('$operation', ({ signIn, path, body }) => {
 });
 
 describe('logout', () => {
-  it('removes the three keys in one removal, without the network', async () => {
-    memory.resetMemoryStore({ ...PREVIOUS, user: JSON.stringify(USER), other: 'kept' });
+  it('removes the three keys and the user’s notices in one removal, without the network', async () => {
+    // "asha" in hex names the user's keys; another user's notices and the user's choice stay.
+    const kept = { other: 'kept', 'notices_on.61736861': 'off', 'notices.626f62': '{}' };
+    memory.resetMemoryStore({
+      ...PREVIOUS,
+      user: JSON.stringify(USER),
+      'notices.61736861': '{}',
+      ...kept,
+    });
     pointApiAt(await closedPortBase());
 
     await logout();
 
-    expect(memory.removals).toEqual([['auth_token', 'user', 'refresh_token']]);
-    expect(Object.fromEntries(memory.memoryStore)).toEqual({ other: 'kept' });
+    expect(memory.removals).toEqual([['auth_token', 'user', 'refresh_token', 'notices.61736861']]);
+    expect(Object.fromEntries(memory.memoryStore)).toEqual(kept);
     await expect(getSavedUser()).resolves.toBeNull();
     expect(notified).toHaveBeenCalledTimes(1);
   });

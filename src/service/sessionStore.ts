@@ -1,3 +1,4 @@
+import { keysRemovedAtSignOut } from './notices/noticeStore';
 import { announceSessionChange, onSessionChangeElsewhere } from './otherTabs';
 import { readItem, removeItems, writeItems } from './store';
 
@@ -124,11 +125,12 @@ export async function saveSignIn(answer: unknown): Promise<void> {
   }
 }
 
-/** Removes the whole session in one multi-key removal. */
+/** Removes the whole session, and what the device kept of that user, in one multi-key removal. */
 export async function clearSession(): Promise<void> {
   sessionGeneration += 1;
   try {
-    await removeItems(ALL_SESSION_KEYS);
+    const userText = await readItem(SESSION_KEYS.user).catch(() => null);
+    await removeItems([...ALL_SESSION_KEYS, ...keysRemovedAtSignOut(userText)]);
   } finally {
     sessionChanged('signedOut');
   }

@@ -21,14 +21,15 @@ function positions() {
   );
 }
 
-it('starts on, on, off each time it opens, whatever was switched before', async () => {
+// "Push notifications" is remembered for the user: its tests are with the notices.
+it('starts e-mail and biometric at on and off each time it opens, whatever was switched before', async () => {
   const navigation = renderAccountStack('Settings');
   await act(async () => {});
   expect(positions()).toEqual([true, true, false]);
 
   fireEvent(switchOf('Biometric unlock'), 'valueChange', true);
-  fireEvent(switchOf('Push notifications'), 'valueChange', false);
-  expect(positions()).toEqual([false, true, true]);
+  fireEvent(switchOf('Email notifications'), 'valueChange', false);
+  expect(positions()).toEqual([true, false, true]);
 
   await act(async () => navigation.goBack());
   await act(async () => navigation.navigate('Settings'));

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Card, COLORS, FONTS, SPACING } from '../../design';
+import { useNotices } from '../notices/noticesContext';
 import {
   accountStyles,
   AccountScreen,
@@ -12,20 +13,17 @@ import {
 } from './AccountLayout';
 import { SWITCH_COLORS } from './switchColors';
 
-// The switches live only while the screen is open: nothing reads or stores them.
+// "Push notifications" turns the app's notices on and off, and the device remembers it for the
+// user. The other switches live only while the screen is open: nothing reads or stores them.
 export function SettingsScreen() {
-  const [pushNotifications, setPushNotifications] = useState(true);
+  const { noticesOn, setNoticesOn } = useNotices();
   const [emailNotifications, setEmailNotifications] = useState(true);
   const [biometricUnlock, setBiometricUnlock] = useState(false);
 
   return (
     <AccountScreen title="Settings">
       <Section title="Notifications">
-        <SwitchRow
-          label="Push notifications"
-          value={pushNotifications}
-          onValueChange={setPushNotifications}
-        />
+        <SwitchRow label="Push notifications" value={noticesOn} onValueChange={setNoticesOn} />
         <Divider />
         <SwitchRow
           label="Email notifications"

@@ -34,6 +34,7 @@ import {
   type Wallets,
 } from '../../service/queries';
 import { failureMessage } from '../forms';
+import { useNotices } from '../notices/noticesContext';
 import { isLoading, useScreenReads } from '../reads';
 import {
   fieldOf,
@@ -114,6 +115,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const username = user ? textOrAbsent(user.username) || 'User' : NO_FIGURE;
   const verified = fieldOf(user, 'kyc_status') === 'verified';
   const open = (route: keyof TabRoutes) => navigation.navigate(route);
+  const unseenNotice = useNotices().unseen;
 
   return (
     <ScrollView
@@ -148,10 +150,12 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
         </View>
         <Pressable
           style={styles.bell}
+          onPress={() => navigation.navigate('Notifications')}
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={unseenNotice ? 'Notifications, new' : 'Notifications'}
         >
           <Text style={styles.bellGlyph}>🔔</Text>
+          {unseenNotice ? <View style={styles.bellDot} testID="notice-dot" /> : null}
         </Pressable>
       </View>
 
@@ -321,6 +325,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bellGlyph: { fontSize: FONTS.size.lg },
+  bellDot: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 10,
+    height: 10,
+    borderRadius: RADIUS.circle,
+    backgroundColor: COLORS.danger,
+    borderWidth: 2,
+    borderColor: COLORS.bgTertiary,
+  },
   balanceBlock: { gap: SPACING.sm },
   // As tall as the figure it stands for, so nothing moves when the balance arrives.
   balanceLoading: { alignSelf: 'flex-start', height: 48 },

@@ -20,6 +20,7 @@ import {
 import type { TabScreenProps } from '../../navigation/routes';
 import type { Network } from '../../service/records';
 import { useDepositIntent } from '../../service/queries';
+import { askToNotifyOnce } from '../../service/notices/systemNotices';
 import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
 import { fieldOf, numberOrAbsent, textOrAbsent } from '../../service/answers';
 import { ConfirmationProgress } from './ConfirmationProgress';
@@ -178,6 +179,7 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
       return;
     }
     if (!chosenNetwork) return;
+    void askToNotifyOnce();
     const alertOutcome = forRequest();
     await run(async () => {
       try {
