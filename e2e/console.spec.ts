@@ -100,6 +100,10 @@ test('a new user’s first deposit and cash payout, with the console beside the 
     .fill('+91 98765 43210');
   await app.getByLabel('City', { exact: true }).filter({ visible: true }).fill('Pune');
   await app.getByRole('button', { name: 'Submit request' }).click();
+  await app
+    .getByRole('dialog', { name: 'Confirm payout' })
+    .getByRole('button', { name: 'Send request' })
+    .click();
   await expectAlert(app, 'Request submitted');
   await answerAlert(app, 'OK');
 

@@ -287,7 +287,14 @@ function payoutForm(method: string, fields: Record<string, string>): SignedInFor
         await page.getByRole('textbox', { name, exact: true }).fill(text);
       }
     },
-    submit: (page) => button(page, 'Submit request').click(),
+    // The checks pass, so the confirmation opens; only its "Send request" sends.
+    submit: async (page) => {
+      await button(page, 'Submit request').click();
+      await page
+        .getByRole('dialog', { name: 'Confirm payout' })
+        .getByRole('button', { name: 'Send request' })
+        .click();
+    },
     expectSent: (page) =>
       expectAlert(page, 'Request submitted', 'has been submitted for admin approval.'),
   };
@@ -296,7 +303,8 @@ function payoutForm(method: string, fields: Record<string, string>): SignedInFor
 const BANK_FIELDS = {
   'Account Holder Name': 'Asha Rao',
   'Bank Name': 'HDFC',
-  'Account Number': '5010',
+  'Account Number': '501000123456',
+  'Confirm account number': '501000123456',
 };
 
 const SIGNED_IN_FORMS: SignedInForm[] = [

@@ -72,6 +72,10 @@ test('from sign-in through a deposit, a payout and the profile screens: no polic
     await page.getByRole('textbox', { name, exact: true }).fill(text);
   }
   await page.getByRole('button', { name: 'Submit request' }).click();
+  await page
+    .getByRole('dialog', { name: 'Confirm payout' })
+    .getByRole('button', { name: 'Send request' })
+    .click();
   await expectAlert(page, 'Request submitted');
   await answerAlert(page, 'OK');
 

@@ -64,20 +64,45 @@ test('signed-out screens', async ({ page }) => {
   await shoot(page, 'forgot-password');
 });
 
-test('withdraw screens', async ({ page }) => {
+test('withdraw screens', async ({ page, sandboxDatabase }) => {
+  // A saved account, as a bank transfer with "Save this account" on leaves one.
+  operate(sandboxDatabase, (db) => {
+    db.prepare(
+      `INSERT INTO bank_accounts (user_id, details, created_at)
+       SELECT id, ?, ? FROM users WHERE username = ?`,
+    ).run(
+      JSON.stringify({
+        holder_name: 'Asha Rao',
+        bank_name: 'HDFC',
+        account_number: '50100001231234',
+        ifsc_code: 'HDFC0001234',
+      }),
+      new Date().toISOString(),
+      DEMO.username,
+    );
+  });
   await signIn(page, DEMO);
   await showTab(page, 'Withdraw');
   await page.getByRole('button', { name: 'CDM deposit' }).waitFor();
   await shoot(page, 'withdraw');
 
+  // The cash form with a mobile number that fails its rule, the message under the field.
   await openPayoutForm(page, 'Cash withdrawal');
   await page.getByRole('radio', { name: '250 USDT, TRC20' }).click();
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Asha Rao');
-  await page.getByRole('textbox', { name: 'Mobile Number' }).fill('+91 98765 43210');
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill('98765');
+  await page.getByRole('textbox', { name: 'City' }).fill('Pune');
+  await page.getByRole('button', { name: 'Submit request' }).click();
+  await page.getByText('Enter a 10-digit mobile number').waitFor();
   await shoot(page, 'withdraw-cash');
 
   await openPayoutForm(page, 'Bank transfer');
+  await page.getByRole('radio', { name: '250 USDT, TRC20' }).click();
+  await page.getByRole('button', { name: 'HDFC •••• 1234' }).click();
   await shoot(page, 'withdraw-bank-transfer');
+  await page.getByRole('button', { name: 'Submit request' }).click();
+  await page.getByRole('dialog', { name: 'Confirm payout' }).waitFor();
+  await shoot(page, 'payout-confirm');
 
   await openPayoutForm(page, 'CDM deposit');
   await page.getByRole('radio', { name: '250 USDT, TRC20' }).click();

@@ -60,6 +60,14 @@ async function fill(page: Page, fields: Record<string, string>) {
   }
 }
 
+/** "Submit request", then "Send request" on the confirmation once the checks pass. */
+async function sendPayout(page: Page) {
+  await page.getByRole('button', { name: 'Submit request' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Confirm payout' });
+  await sheet.getByRole('button', { name: 'Send request' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
 const CASH_FIELDS = { 'Full Name': 'Asha Rao', 'Mobile Number': '+91 98765 43210', City: 'Pune' };
 const CASH_TEXT = 'Cash pickup - Name: Asha Rao, Mobile: +91 98765 43210, City: Pune';
 
@@ -68,7 +76,7 @@ async function requestCashPayout(page: Page, deposit: string) {
   await openPayoutForm(page, 'Cash withdrawal');
   await page.getByRole('radio', { name: deposit }).click();
   await fill(page, CASH_FIELDS);
-  await page.getByRole('button', { name: 'Submit request' }).click();
+  await sendPayout(page);
   await expectAlert(page, 'Request submitted', 'has been submitted for admin approval.');
   await answerAlert(page, 'OK');
   await expect(page.getByRole('button', { name: 'Cash withdrawal' })).toBeVisible();
@@ -106,7 +114,7 @@ test('the demo user requests a cash payout: "Request submitted", "OK" back to th
   await answerAlert(page, 'OK');
 
   await fill(page, CASH_FIELDS);
-  await page.getByRole('button', { name: 'Submit request' }).click();
+  await sendPayout(page);
   await expect(page.getByRole('dialog', { name: 'Request submitted' })).toBeVisible();
   const [payout] = payoutsOf(sandboxDatabase, DEMO.username);
   // The sandbox's own message, with the cash value it worked out.
@@ -175,6 +183,14 @@ test('after an operator rejects a payout, its deposit is withdrawable again', as
 
   const [first] = payoutsOf(sandboxDatabase, account.username);
   operate(sandboxDatabase, (db) => rejectPayout(db, first.id, 'Name does not match the KYC'));
+  await openHistory(page);
+  await expect(page.getByText('Reason: Name does not match the KYC')).toBeVisible();
+  await page
+    .getByRole('button', { name: /^Payout details: 12\.50 USDT, on ERC20, REJECTED$/ })
+    .click();
+  await expect(
+    page.getByTestId('payout-detail').getByText('Name does not match the KYC'),
+  ).toBeVisible();
 
   await requestCashPayout(page, '12.5 USDT, ERC20');
   expect(payoutsOf(sandboxDatabase, account.username).map((payout) => payout.status)).toEqual([
@@ -200,22 +216,28 @@ test('a bank transfer and a CDM request reach the sandbox with their exact payou
     'Account Holder Name': 'Asha Rao',
     'Bank Name': 'State Bank of India',
     'Account Number': '00123456789',
+    'Confirm account number': '00123456789',
     'IFSC Code': 'sbin0001234',
   });
-  await page.getByRole('button', { name: 'Submit request' }).click();
+  // Typed in small letters, the code is kept and sent in capitals.
+  await expect(page.getByRole('textbox', { name: 'IFSC Code' })).toHaveValue('SBIN0001234');
+  await sendPayout(page);
   await expectAlert(page, 'Request submitted', 'has been submitted for admin approval.');
   await answerAlert(page, 'OK');
 
   await openPayoutForm(page, 'CDM deposit');
   await expect(page.getByRole('radio', { name: '100 USDT, TRC20' })).toHaveCount(0);
+  // The bank transfer's account was saved with "Save this account" left on.
+  await expect(page.getByRole('button', { name: 'State Bank of India •••• 6789' })).toBeVisible();
   await page.getByRole('radio', { name: '99.5 USDT, BEP20' }).click();
   await expect(page.getByText('✓')).toHaveCount(0);
   await fill(page, {
     'Account Holder Name': ' Asha Rao ',
     'Bank Name': 'HDFC',
-    'Account Number': '5010',
+    'Account Number': '501000123456',
+    'Confirm account number': '501000123456',
   });
-  await page.getByRole('button', { name: 'Submit request' }).click();
+  await sendPayout(page);
   await expectAlert(page, 'Request submitted', 'has been submitted for admin approval.');
   await answerAlert(page, 'OK');
 
@@ -227,10 +249,87 @@ test('a bank transfer and a CDM request reach the sandbox with their exact payou
   ).toEqual([
     [
       100,
-      'Bank transfer - Holder: Asha Rao, Bank: State Bank of India, Account: 00123456789, IFSC: sbin0001234',
+      'Bank transfer - Holder: Asha Rao, Bank: State Bank of India, Account: 00123456789, IFSC: SBIN0001234',
     ],
-    [99.5, 'CDM Deposit - Holder:  Asha Rao , Bank: HDFC, Account: 5010'],
+    [99.5, 'CDM Deposit - Holder:  Asha Rao , Bank: HDFC, Account: 501000123456'],
   ]);
+});
+
+test('a bank transfer to a saved account: the confirmation shows the masked account and the rupees; only "Send request" sends', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  const account = await userWithDeposits(sandboxDatabase, [{ network: 'TRC20', amount: 100 }]);
+  operate(sandboxDatabase, (db) => {
+    const userId = userByUsername(db, account.username)!.id;
+    const saved = {
+      holder_name: 'Asha Rao',
+      bank_name: 'HDFC',
+      account_number: '50100001231234',
+      ifsc_code: 'HDFC0001234',
+    };
+    db.prepare('INSERT INTO bank_accounts (user_id, details, created_at) VALUES (?, ?, ?)').run(
+      userId,
+      JSON.stringify(saved),
+      new Date().toISOString(),
+    );
+  });
+  const payoutBodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/payout/request')) payoutBodies.push(request.postDataJSON());
+  });
+  await signIn(page, account);
+  await openPayoutForm(page, 'Bank transfer');
+  await page.getByRole('radio', { name: '100 USDT, TRC20' }).click();
+  await page.getByRole('button', { name: 'HDFC •••• 1234' }).click();
+  await expect(page.getByRole('textbox', { name: 'Account Number', exact: true })).toHaveValue(
+    '50100001231234',
+  );
+
+  await page.getByRole('button', { name: 'Submit request' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Confirm payout' });
+  await expect(sheet.getByText('100 USDT · TRC20')).toBeVisible();
+  await expect(sheet.getByText('≈ ₹8500.00 at 1 USDT = ₹85')).toBeVisible();
+  await expect(sheet.getByText('•••• 1234', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('50100001231234')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(payoutBodies).toEqual([]);
+  expect(payoutsOf(sandboxDatabase, account.username)).toEqual([]);
+
+  await sendPayout(page);
+  await expectAlert(page, 'Request submitted', 'has been submitted for admin approval.');
+  await answerAlert(page, 'OK');
+  expect(payoutBodies).toEqual([
+    {
+      depositId: expect.anything(),
+      payoutAddress:
+        'Bank transfer - Holder: Asha Rao, Bank: HDFC, Account: 50100001231234, IFSC: HDFC0001234',
+    },
+  ]);
+  expect(Object.keys(payoutBodies[0] as object)).toEqual(['depositId', 'payoutAddress']);
+  // The account was saved already: the list holds it once.
+  const saved = operate(sandboxDatabase, (db) =>
+    db
+      .prepare('SELECT COUNT(*) AS count FROM bank_accounts WHERE user_id = ?')
+      .get(userByUsername(db, account.username)!.id),
+  );
+  expect(saved).toEqual({ count: 1 });
+});
+
+test('a detail that fails its rule is shown under its field and nothing is sent', async ({
+  page,
+  sandboxDatabase,
+}) => {
+  const account = await userWithDeposits(sandboxDatabase, [{ network: 'TRC20', amount: 5 }]);
+  await signIn(page, account);
+  await openPayoutForm(page, 'Cash withdrawal');
+  await page.getByRole('radio', { name: '5 USDT, TRC20' }).click();
+  await fill(page, { ...CASH_FIELDS, 'Mobile Number': '12' });
+  await page.getByRole('button', { name: 'Submit request' }).click();
+  await expect(page.getByText('Enter a 10-digit mobile number')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Confirm payout' })).toHaveCount(0);
+  expect(payoutsOf(sandboxDatabase, account.username)).toEqual([]);
 });
 
 async function formReadyToSend(browser: Browser, account: Credentials, method: PayoutMethod) {
@@ -253,12 +352,13 @@ test('two browsers on the same deposit: the second request is refused with the s
   await fill(second.page, {
     'Account Holder Name': 'Asha Rao',
     'Bank Name': 'HDFC',
-    'Account Number': '5010',
+    'Account Number': '501000123456',
+    'Confirm account number': '501000123456',
   });
 
-  await first.page.getByRole('button', { name: 'Submit request' }).click();
+  await sendPayout(first.page);
   await expectAlert(first.page, 'Request submitted', 'has been submitted for admin approval.');
-  await second.page.getByRole('button', { name: 'Submit request' }).click();
+  await sendPayout(second.page);
   await expectAlert(second.page, 'Error', 'A payout has already been requested for this deposit');
   await expect(second.page.getByRole('dialog', { name: 'Request submitted' })).toHaveCount(0);
   await answerAlert(second.page, 'OK');

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { payoutTextProblem } from '../../src/service/payoutDetails';
 import { NETWORKS } from '../../src/service/records';
 
 import { requireNetwork } from '../chain';
 import type { SandboxContext } from '../context';
-import { notFound } from '../errors';
+import { badRequest, notFound } from '../errors';
 import { body, callerOf, idParams, idValue, text, toId } from '../http';
 import {
   balanceOf,
@@ -119,6 +120,9 @@ export function moneyRoutes(app: FastifyInstance, context: SandboxContext): void
       },
     },
     async (request, reply) => {
+      // The app checks the same rules; a client that skips them is refused here.
+      const problem = payoutTextProblem(request.body.payoutAddress);
+      if (problem) throw badRequest(problem);
       // The cash value is the service's to decide: a `cashAmount` from the app is not used.
       const row = requestPayout(
         db,

@@ -70,7 +70,10 @@ describe("one user's records, seen by another", () => {
   it('cannot be paid out against', async () => {
     const answer = await call(sandbox.app, 'POST', '/payout/request', {
       token: alice.accessToken,
-      body: { depositId: bobDepositId, payoutAddress: 'Cash pickup - Name: Alice' },
+      body: {
+        depositId: bobDepositId,
+        payoutAddress: 'Cash pickup - Name: Alice, Mobile: 9876543210, City: Pune',
+      },
     });
     assert.deepEqual(answer, { status: 404, body: { error: 'Deposit not found' } });
     const bobsBalance = await call(sandbox.app, 'GET', '/deposit/balance', {

@@ -34,7 +34,7 @@ async function operator(...args: string[]) {
 async function requestPayout(depositId: number) {
   const answer = await call(sandbox.app, 'POST', '/payout/request', {
     token: demoToken,
-    body: { depositId, payoutAddress: 'Cash pickup - Name: Demo, Mobile: 1, City: Pune' },
+    body: { depositId, payoutAddress: 'Cash pickup - Name: Demo, Mobile: 9876543210, City: Pune' },
   });
   return answer.body.payout.id as number;
 }

@@ -121,7 +121,10 @@ async function confirmedDeposit() {
 async function pendingPayout(): Promise<number> {
   const answer = await call(sandbox.app, 'POST', '/payout/request', {
     token: carol.accessToken,
-    body: { depositId: await confirmedDeposit(), payoutAddress: 'Cash pickup - Name: C' },
+    body: {
+      depositId: await confirmedDeposit(),
+      payoutAddress: 'Cash pickup - Name: Cee, Mobile: 9876543210, City: Pune',
+    },
   });
   assert.equal(answer.status, 201, JSON.stringify(answer.body));
   return answer.body.payout.id;

@@ -12,6 +12,7 @@ import {
   tickConfirmations,
 } from '../operator';
 
+import { DETAIL_MESSAGES, PAYOUT_TEXTS } from '../../src/service/payoutDetails';
 import { call, makeSandbox, registerUser, signIn, type TestSandbox } from './helpers';
 
 let sandbox: TestSandbox;
@@ -36,6 +37,16 @@ function confirmedDeposit(address: string, amount: number, network = 'TRC20') {
   const deposit = chainTransfer(sandbox.db, { network, from: address, amount });
   return confirmDeposit(sandbox.db, Number(deposit.id));
 }
+
+const ACCOUNT = {
+  holderName: 'Asha Rao',
+  bankName: 'HDFC',
+  accountNumber: '5010012341234',
+  ifscCode: 'HDFC0001234',
+};
+const BANK_TRANSFER = PAYOUT_TEXTS.bankTransfer(ACCOUNT);
+const CDM_DEPOSIT = PAYOUT_TEXTS.cdmDeposit(ACCOUNT);
+const CASH_PICKUP = { pickupName: 'Asha Rao', mobileNumber: '9876543210', city: 'Pune' };
 
 async function withdrawableIds(token: string) {
   const history = await get('/deposit/history?status=confirmed&limit=50', token);
@@ -211,7 +222,7 @@ describe('payouts', () => {
 
     const requested = await post('/payout/request', payer.accessToken, {
       depositId: big.id,
-      payoutAddress: 'Cash pickup - Name: P, Mobile: 1, City: C',
+      payoutAddress: 'Cash pickup - Name: Pat, Mobile: 9876543210, City: C',
     });
     assert.equal(requested.status, 201);
     assert.ok(requested.body.message);
@@ -241,7 +252,7 @@ describe('payouts', () => {
 
     const smallPayout = await post('/payout/request', payer.accessToken, {
       depositId: String(small.id),
-      payoutAddress: 'Bank transfer',
+      payoutAddress: BANK_TRANSFER,
     });
     assert.equal(smallPayout.body.payout.cash_amount, 8.65);
     setExchangeRate(sandbox.db, 85);
@@ -252,7 +263,7 @@ describe('payouts', () => {
     const deposit = confirmedDeposit(rejected.address, 10);
     const { body } = await post('/payout/request', rejected.accessToken, {
       depositId: deposit.id,
-      payoutAddress: 'CDM Deposit',
+      payoutAddress: CDM_DEPOSIT,
     });
     assert.deepEqual(await withdrawableIds(rejected.accessToken), []);
     rejectPayout(sandbox.db, body.payout.id, 'Name does not match');
@@ -262,9 +273,99 @@ describe('payouts', () => {
     assert.deepEqual([listed.status, listed.reject_reason], ['REJECTED', 'Name does not match']);
     const again = await post('/payout/request', rejected.accessToken, {
       depositId: deposit.id,
-      payoutAddress: 'CDM Deposit',
+      payoutAddress: CDM_DEPOSIT,
     });
     assert.equal(again.status, 201);
+  });
+
+  it('refuse payout details that fail the rules, with the text the app shows under the field', async () => {
+    const user = await userWithIntent('details');
+    const deposit = confirmedDeposit(user.address, 4);
+    const cases: [string, string, string | undefined][] = [
+      ['bank transfer, valid', BANK_TRANSFER, undefined],
+      [
+        'IFSC abc',
+        PAYOUT_TEXTS.bankTransfer({ ...ACCOUNT, ifscCode: 'abc' }),
+        DETAIL_MESSAGES.ifscCode,
+      ],
+      [
+        'IFSC in small letters',
+        PAYOUT_TEXTS.bankTransfer({ ...ACCOUNT, ifscCode: 'hdfc0001234' }),
+        DETAIL_MESSAGES.ifscCode,
+      ],
+      [
+        'IFSC and account both wrong: the IFSC',
+        PAYOUT_TEXTS.bankTransfer({ ...ACCOUNT, accountNumber: '12', ifscCode: 'abc' }),
+        DETAIL_MESSAGES.ifscCode,
+      ],
+      [
+        'account 12',
+        PAYOUT_TEXTS.bankTransfer({ ...ACCOUNT, accountNumber: '12' }),
+        DETAIL_MESSAGES.accountNumber,
+      ],
+      [
+        'account of 8 digits',
+        PAYOUT_TEXTS.cdmDeposit({ ...ACCOUNT, accountNumber: '12345678' }),
+        DETAIL_MESSAGES.accountNumber,
+      ],
+      [
+        'account of 9 digits',
+        PAYOUT_TEXTS.cdmDeposit({ ...ACCOUNT, accountNumber: '123456789' }),
+        undefined,
+      ],
+      [
+        'account of 18 digits',
+        PAYOUT_TEXTS.cdmDeposit({ ...ACCOUNT, accountNumber: '1'.repeat(18) }),
+        undefined,
+      ],
+      [
+        'account of 19 digits',
+        PAYOUT_TEXTS.bankTransfer({ ...ACCOUNT, accountNumber: '1'.repeat(19) }),
+        DETAIL_MESSAGES.accountNumber,
+      ],
+      [
+        'holder of one letter',
+        PAYOUT_TEXTS.cdmDeposit({ ...ACCOUNT, holderName: 'A' }),
+        DETAIL_MESSAGES.name,
+      ],
+      [
+        'cash pickup, +91 and spaces',
+        PAYOUT_TEXTS.cashPickup({ ...CASH_PICKUP, mobileNumber: '+91 98765 43210' }),
+        undefined,
+      ],
+      [
+        'mobile 12',
+        PAYOUT_TEXTS.cashPickup({ ...CASH_PICKUP, mobileNumber: '12' }),
+        DETAIL_MESSAGES.mobileNumber,
+      ],
+      [
+        'mobile starting with 5',
+        PAYOUT_TEXTS.cashPickup({ ...CASH_PICKUP, mobileNumber: '5876543210' }),
+        DETAIL_MESSAGES.mobileNumber,
+      ],
+      [
+        'recipient of digits',
+        PAYOUT_TEXTS.cashPickup({ ...CASH_PICKUP, pickupName: '12' }),
+        DETAIL_MESSAGES.name,
+      ],
+      ['a method named without its details', 'Bank transfer', DETAIL_MESSAGES.ifscCode],
+    ];
+    for (const [label, payoutAddress, message] of cases) {
+      const answer = await post('/payout/request', user.accessToken, {
+        depositId: deposit.id,
+        payoutAddress,
+      });
+      if (message === undefined) {
+        assert.equal(answer.status, 201, `${label}: ${JSON.stringify(answer.body)}`);
+        assert.equal(answer.body.payout.payout_address, payoutAddress, label);
+        // Refused by the operator, so that the next row can ask for the deposit again.
+        rejectPayout(sandbox.db, answer.body.payout.id, 'next case');
+      } else {
+        assert.equal(answer.status, 400, label);
+        assert.equal(answer.body.error, message, label);
+      }
+    }
+    assert.equal((await get('/payout/history', user.accessToken)).body.payouts.length, 4);
   });
 
   it('refuse a pending deposit, a second request, and a deposit that does not exist', async () => {

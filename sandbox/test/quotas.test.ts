@@ -191,7 +191,8 @@ describe('the payout confirmation', () => {
     try {
       const answer = await post('/payout/request', user.accessToken, {
         depositId: deposit.id,
-        payoutAddress: 'Bank transfer',
+        payoutAddress:
+          'Bank transfer - Holder: Asha Rao, Bank: HDFC, Account: 123456789, IFSC: HDFC0001234',
       });
       assert.equal(answer.status, 201);
       // 782715989.123457 USDT at 90000.11 is exactly ₹70444525119869.93 (paise rounded half up);

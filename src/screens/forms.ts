@@ -79,3 +79,12 @@ export function useRequestAlert() {
     },
   };
 }
+
+/**
+ * Whether the session a request started in still lasts: called as the request starts, it gives
+ * the check for work that follows its answer, which must not be done for another user.
+ */
+export function sessionCheck(): () => boolean {
+  const session = sessionChanges;
+  return () => session === sessionChanges;
+}

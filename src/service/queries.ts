@@ -18,11 +18,13 @@ import {
   type User,
 } from './answers';
 import {
+  addBankAccount,
   changePassword,
   createDepositIntent,
   createSupportTicket,
   disable2FA,
   getBalance,
+  getBankAccounts,
   getDepositAddresses,
   getDepositHistory,
   getDepositInfo,
@@ -70,6 +72,7 @@ export const QUERY_KEYS = {
   withdrawableDeposits: ['withdrawableDeposits'],
   kycStatus: ['kycStatus'],
   supportTickets: ['supportTickets'],
+  bankAccounts: ['bankAccounts'],
 } as const;
 
 export function createQueryClient(): QueryClient {
@@ -290,6 +293,20 @@ export const useSupportTickets = () =>
     },
   });
 
+/** The user's saved bank accounts; a form without bank details does not ask for them. */
+export const useBankAccounts = (enabled: boolean) =>
+  useScreenQuery(
+    {
+      queryKey: QUERY_KEYS.bankAccounts,
+      queryFn: async (): Promise<unknown[]> => {
+        const answer: unknown = await getBankAccounts();
+        const accounts = isRecord(answer) ? answer.bank_accounts : answer;
+        return Array.isArray(accounts) ? accounts : unreadable();
+      },
+    },
+    { enabled },
+  );
+
 // Writes: each marks stale what it changes, so the screens that show it read it again.
 
 function invalidate(...keys: QueryKey[]): Promise<unknown> {
@@ -322,6 +339,12 @@ export const usePayoutRequest = () =>
         QUERY_KEYS.balance,
       );
     },
+  });
+
+export const useBankAccountSaving = () =>
+  useMutation({
+    mutationFn: (account: Record<string, string>) => addBankAccount(account),
+    onSuccess: () => invalidate(QUERY_KEYS.bankAccounts),
   });
 
 /*

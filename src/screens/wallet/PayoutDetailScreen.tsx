@@ -14,11 +14,14 @@ export function payoutFigures(payout: Payout) {
   const usdt = numberOrAbsent(payout.crypto_amount);
   const cash = numberOrAbsent(payout.cash_amount);
   const requested = dateOnly(payout.created_at);
+  const reason = textOrAbsent(payout.reject_reason);
   return {
     amount: usdt === undefined ? NO_FIGURE : `-${twoDecimals(usdt)} USDT`,
     cash: cash === undefined ? NO_FIGURE : `₹${twoDecimals(cash)}`,
     requested: requested === '-' ? NO_FIGURE : requested,
     bankReference: textOrAbsent(payout.bank_reference) || undefined,
+    // The operator's reason for a refusal, when it says anything.
+    rejectReason: reason?.trim() ? reason : undefined,
   };
 }
 
@@ -47,6 +50,9 @@ export function PayoutDetailScreen({ route }: SignedInScreenProps<'PayoutDetail'
             <View style={detailStyles.rule} />
             <DetailRow label="Cash Amount:">{figures.cash}</DetailRow>
             <DetailRow label="Requested:">{figures.requested}</DetailRow>
+            {figures.rejectReason ? (
+              <DetailRow label="Reason:">{figures.rejectReason}</DetailRow>
+            ) : null}
           </Card>
           <CopyField
             label="Bank reference"

@@ -169,6 +169,19 @@ describe('withdrawals', () => {
     expect(screen.getByText('UTR123')).toBeOnTheScreen();
   });
 
+  it('a refused payout shows its reason; an empty or missing one shows none', async () => {
+    payoutsMock.mockResolvedValue([
+      payout({ id: 1, status: 'REJECTED', reject_reason: 'Name does not match the account' }),
+      payout({ id: 2, status: 'REJECTED', reject_reason: '' }),
+      payout({ id: 3, status: 'REJECTED', reject_reason: '  ' }),
+      payout({ id: 4, status: 'REJECTED', reject_reason: null }),
+      payout({ id: 5, status: 'REJECTED', reject_reason: 42 as never }),
+    ]);
+    await openHistory();
+    expect(screen.getByText('Reason: Name does not match the account')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Reason:/)).toHaveLength(1);
+  });
+
   it('a filter hides them at once; ALL shows them again before the reload answers', async () => {
     payoutsMock.mockResolvedValue([payout()]);
     await openHistory();

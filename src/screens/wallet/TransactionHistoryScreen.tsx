@@ -283,6 +283,7 @@ function DepositCard({
 function PayoutCard({ payout, onOpen }: { payout: Payout; onOpen: OpenRecord }) {
   const status = textOrAbsent(payout.status) ?? '';
   const bankReference = textOrAbsent(payout.bank_reference);
+  const rejectReason = textOrAbsent(payout.reject_reason);
   const id = recordKey(payout.id);
   return (
     <Card
@@ -306,6 +307,7 @@ function PayoutCard({ payout, onOpen }: { payout: Payout; onOpen: OpenRecord }) 
       </DetailRow>
       <DetailRow label="Requested:">{requestedDate(payout.created_at)}</DetailRow>
       {bankReference ? <DetailRow label="Bank Ref:">{bankReference}</DetailRow> : null}
+      {rejectReason?.trim() ? <Text style={styles.reason}>Reason: {rejectReason}</Text> : null}
     </Card>
   );
 }
@@ -374,4 +376,5 @@ const styles = StyleSheet.create({
   detailLabel: { color: COLORS.textSecondary, fontSize: FONTS.size.sm },
   detailValue: { ...TEXT_STYLES.mono, flexShrink: 1, color: COLORS.text, textAlign: 'right' },
   cash: { color: COLORS.gold, fontWeight: FONTS.weight.bold },
+  reason: { color: COLORS.dangerLight, fontSize: FONTS.size.sm },
 });

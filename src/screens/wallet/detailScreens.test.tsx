@@ -166,6 +166,18 @@ describe('the payout detail', () => {
     expect(screen.queryByRole('button', { name: 'Copy bank reference' }) !== null).toBe(copy);
   });
 
+  it.each([
+    ['a reason', 'Name does not match the account', true],
+    ['an empty reason', '', false],
+    ['a reason of spaces', '   ', false],
+    ['no reason', null, false],
+  ])('a refused payout with %s', async (_case, reason, shown) => {
+    openPayout([{ id: 4, status: 'REJECTED', reject_reason: reason }]);
+    await settle();
+    expect(screen.queryByText('Reason:') !== null).toBe(shown);
+    if (reason && shown) expect(screen.getByText(reason)).toBeOnTheScreen();
+  });
+
   it('says Not found for an id the list does not hold', async () => {
     openPayout([{ id: 5 }], 4);
     await settle();

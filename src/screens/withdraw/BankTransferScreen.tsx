@@ -1,21 +1,27 @@
 import type { SignedInScreenProps } from '../../navigation/routes';
-import { PayoutForm, STANDARD_LOOK } from './PayoutForm';
+import { PAYOUT_TEXTS } from '../../service/payoutDetails';
+import { ACCOUNT_FIELDS, PayoutForm, STANDARD_LOOK } from './PayoutForm';
 import { closeAfterSent } from './closeAfterSent';
+import { maskedAccount } from './savedAccounts';
 import type { PayoutFormDefinition } from './usePayoutFlow';
 
 const BANK_TRANSFER: PayoutFormDefinition<
-  'holderName' | 'bankName' | 'accountNumber' | 'ifscCode'
+  'holderName' | 'bankName' | 'accountNumber' | 'confirmAccountNumber' | 'ifscCode'
 > = {
   fields: [
-    { key: 'holderName', placeholder: 'Account Holder Name' },
-    { key: 'bankName', placeholder: 'Bank Name' },
-    { key: 'accountNumber', placeholder: 'Account Number', keyboardType: 'number-pad' },
-    // The keyboard offers capitals; the code is sent in whatever case it was typed.
-    { key: 'ifscCode', placeholder: 'IFSC Code', autoCapitalize: 'characters' },
+    ...ACCOUNT_FIELDS,
+    { key: 'ifscCode', caption: 'IFSC Code', placeholder: 'e.g. SBIN0001234', capitals: true },
   ],
-  payoutText: ({ holderName, bankName, accountNumber, ifscCode }) =>
-    `Bank transfer - Holder: ${holderName}, Bank: ${bankName}, Account: ${accountNumber}, IFSC: ${ifscCode}`,
+  payoutText: PAYOUT_TEXTS.bankTransfer,
   successFallback: 'Your bank transfer request has been submitted for admin approval.',
+  method: 'Bank transfer',
+  destination: ({ holderName, bankName, accountNumber, ifscCode }) => [
+    ['Holder', holderName],
+    ['Bank', bankName],
+    ['Account', maskedAccount(accountNumber)],
+    ['IFSC', ifscCode],
+  ],
+  savesAccounts: true,
 };
 
 export function BankTransferScreen({ navigation }: SignedInScreenProps<'BankTransfer'>) {

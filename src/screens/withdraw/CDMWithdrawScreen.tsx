@@ -1,6 +1,8 @@
 import type { SignedInScreenProps } from '../../navigation/routes';
-import { PayoutForm, type PayoutFormLook } from './PayoutForm';
+import { PAYOUT_TEXTS } from '../../service/payoutDetails';
+import { ACCOUNT_FIELDS, PayoutForm, type PayoutFormLook } from './PayoutForm';
 import { closeAfterSent } from './closeAfterSent';
+import { maskedAccount } from './savedAccounts';
 import type { PayoutFormDefinition } from './usePayoutFlow';
 
 const CDM_LOOK: PayoutFormLook = {
@@ -11,24 +13,19 @@ const CDM_LOOK: PayoutFormLook = {
   dimWhileSending: true,
 };
 
-const CDM_DEPOSIT: PayoutFormDefinition<'holderName' | 'bankName' | 'accountNumber'> = {
-  fields: [
-    {
-      key: 'holderName',
-      caption: 'Account Holder Name',
-      placeholder: 'Full name as per bank account',
-    },
-    { key: 'bankName', caption: 'Bank Name', placeholder: 'e.g. State Bank of India' },
-    {
-      key: 'accountNumber',
-      caption: 'Account Number',
-      placeholder: 'Enter account number',
-      keyboardType: 'number-pad',
-    },
-  ],
-  payoutText: ({ holderName, bankName, accountNumber }) =>
-    `CDM Deposit - Holder: ${holderName}, Bank: ${bankName}, Account: ${accountNumber}`,
+const CDM_DEPOSIT: PayoutFormDefinition<
+  'holderName' | 'bankName' | 'accountNumber' | 'confirmAccountNumber'
+> = {
+  fields: ACCOUNT_FIELDS,
+  payoutText: PAYOUT_TEXTS.cdmDeposit,
   successFallback: 'Your CDM deposit request has been submitted for admin approval.',
+  method: 'CDM deposit',
+  destination: ({ holderName, bankName, accountNumber }) => [
+    ['Holder', holderName],
+    ['Bank', bankName],
+    ['Account', maskedAccount(accountNumber)],
+  ],
+  savesAccounts: true,
 };
 
 export function CDMWithdrawScreen({ navigation }: SignedInScreenProps<'CDMWithdraw'>) {

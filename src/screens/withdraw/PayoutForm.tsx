@@ -4,16 +4,32 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Switch,
   Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, COLORS, FONTS, Input, RADIUS, RefreshNotice, SPACING } from '../../design';
+import {
+  BottomSheet,
+  Button,
+  Card,
+  COLORS,
+  FONTS,
+  Input,
+  NO_FIGURE,
+  RADIUS,
+  RefreshNotice,
+  SPACING,
+} from '../../design';
+import { SWITCH_COLORS } from '../account/switchColors';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform';
+import { calcCash } from '../wallet/TransactionHistoryScreen';
 import { spaceChooses } from './choiceKeys';
+import type { SavedAccount } from './savedAccounts';
 import {
   usePayoutFlow,
+  type PayoutField,
   type PayoutFormDefinition,
   type WithdrawableDeposit,
 } from './usePayoutFlow';
@@ -37,6 +53,37 @@ export const STANDARD_LOOK: PayoutFormLook = {
   checkMark: true,
   dimWhileSending: false,
 };
+
+/** The account fields of the bank transfer and CDM forms, in screen order. */
+export const ACCOUNT_FIELDS: PayoutField<
+  'holderName' | 'bankName' | 'accountNumber' | 'confirmAccountNumber'
+>[] = [
+  {
+    key: 'holderName',
+    caption: 'Account Holder Name',
+    placeholder: 'Full name as per bank account',
+  },
+  { key: 'bankName', caption: 'Bank Name', placeholder: 'e.g. State Bank of India' },
+  {
+    key: 'accountNumber',
+    caption: 'Account Number',
+    placeholder: 'Enter account number',
+    keyboardType: 'number-pad',
+  },
+  {
+    key: 'confirmAccountNumber',
+    caption: 'Confirm account number',
+    placeholder: 'Enter account number again',
+    keyboardType: 'number-pad',
+  },
+];
+
+/** The deposit's rupees at the rate, only when the service gave both. */
+export function rupeesText(amount: string, rate: number | undefined): string {
+  const usdt = Number(amount);
+  if (rate === undefined || amount === NO_FIGURE || !Number.isFinite(usdt)) return NO_FIGURE;
+  return `≈ ₹${calcCash(usdt, rate)} at 1 USDT = ₹${rate}`;
+}
 
 type PayoutFormProps<Key extends string> = {
   title: string;
@@ -108,21 +155,37 @@ export function PayoutForm<Key extends string>({
           </View>
         )}
 
+        {payout.savesAccounts && payout.savedAccounts?.length ? (
+          <SavedAccountChoices accounts={payout.savedAccounts} onChoose={payout.chooseAccount} />
+        ) : null}
+
         <View style={styles.fields}>
           {form.fields.map((field) => (
             <Input
               key={field.key}
               label={field.caption}
               placeholder={field.placeholder}
-              accessibilityLabel={field.caption ?? field.placeholder}
               value={payout.values[field.key]}
               onChangeText={(text) => payout.setValue(field.key, text)}
+              error={payout.fieldError?.key === field.key ? payout.fieldError.message : undefined}
               keyboardType={field.keyboardType ?? 'default'}
-              autoCapitalize={field.autoCapitalize ?? 'none'}
+              autoCapitalize={field.capitals ? 'characters' : 'none'}
               autoCorrect={false}
             />
           ))}
         </View>
+
+        {payout.savesAccounts ? (
+          <View style={styles.saveRow}>
+            <Text style={styles.saveLabel}>Save this account</Text>
+            <Switch
+              value={payout.saveAccount}
+              onValueChange={payout.setSaveAccount}
+              accessibilityLabel="Save this account"
+              {...SWITCH_COLORS}
+            />
+          </View>
+        ) : null}
 
         <Button
           title="Submit request"
@@ -133,7 +196,90 @@ export function PayoutForm<Key extends string>({
           style={look.dimWhileSending && payout.submitting ? styles.sending : undefined}
         />
       </ScrollView>
+
+      <BottomSheet
+        visible={payout.confirming}
+        onClose={payout.cancelConfirmation}
+        title="Confirm payout"
+        handle
+        testID="payout-confirmation"
+      >
+        {payout.selectedDeposit ? (
+          <>
+            <SummaryRow label="Deposit">
+              {`${payout.selectedDeposit.amount} USDT${payout.selectedDeposit.network ? ` · ${payout.selectedDeposit.network}` : ''}`}
+            </SummaryRow>
+            <SummaryRow label="You receive" strong>
+              {rupeesText(payout.selectedDeposit.amount, payout.rate)}
+            </SummaryRow>
+          </>
+        ) : null}
+        <SummaryRow label="Method">{form.method}</SummaryRow>
+        {form.destination(payout.values).map(([label, value]) => (
+          <SummaryRow key={label} label={label}>
+            {value}
+          </SummaryRow>
+        ))}
+        <View style={styles.sheetButtons}>
+          <Button title="Send request" size="lg" fullWidth onPress={payout.sendRequest} />
+          <Button
+            title="Cancel"
+            variant="secondary"
+            size="lg"
+            fullWidth
+            onPress={payout.cancelConfirmation}
+          />
+        </View>
+      </BottomSheet>
     </KeyboardAvoidingView>
+  );
+}
+
+/** One line of the confirmation: what it is and its value. */
+function SummaryRow({
+  label,
+  strong = false,
+  children,
+}: {
+  label: string;
+  strong?: boolean;
+  children: string;
+}) {
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={styles.summaryLabel}>{label}</Text>
+      <Text style={[styles.summaryValue, strong && styles.summaryStrong]}>{children}</Text>
+    </View>
+  );
+}
+
+/** The saved accounts as choices; choosing one fills the form's account fields. */
+function SavedAccountChoices({
+  accounts,
+  onChoose,
+}: {
+  accounts: SavedAccount[];
+  onChoose: (account: SavedAccount) => void;
+}) {
+  return (
+    <View style={styles.savedAccounts}>
+      <Text style={styles.sectionLabel}>Saved accounts</Text>
+      <View style={styles.savedList}>
+        {accounts.map((account) => (
+          <Pressable
+            key={account.id}
+            onPress={() => onChoose(account)}
+            role="button"
+            accessibilityLabel={account.label}
+            style={({ pressed }) => [styles.savedAccount, pressed && styles.pressedChip]}
+          >
+            <Text style={styles.savedAccountText} numberOfLines={1}>
+              {account.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -215,4 +361,36 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8, borderRadius: RADIUS.lg },
   fields: { marginTop: SPACING.xxl },
   sending: { opacity: 0.6 },
+  savedAccounts: { marginTop: SPACING.lg },
+  savedList: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  savedAccount: {
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.lg,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.bgTertiary,
+  },
+  savedAccountText: { color: COLORS.text, fontSize: FONTS.size.base },
+  pressedChip: { opacity: 0.7 },
+  saveRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: SPACING.xl,
+  },
+  saveLabel: { color: COLORS.text, fontSize: FONTS.size.base },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.md },
+  summaryLabel: { color: COLORS.textMuted, fontSize: FONTS.size.base },
+  summaryValue: {
+    flexShrink: 1,
+    color: COLORS.text,
+    fontSize: FONTS.size.base,
+    fontWeight: FONTS.weight.semibold,
+    textAlign: 'right',
+  },
+  summaryStrong: { color: COLORS.gold },
+  sheetButtons: { gap: SPACING.md, marginTop: SPACING.md },
 });

@@ -28,14 +28,20 @@ export const FORMS: Form[] = [
   {
     name: 'bank transfer',
     Screen: BankTransferScreen,
-    fields: ['Account Holder Name', 'Bank Name', 'Account Number', 'IFSC Code'],
+    fields: [
+      'Account Holder Name',
+      'Bank Name',
+      'Account Number',
+      'Confirm account number',
+      'IFSC Code',
+    ],
     emptyText: 'No confirmed deposits available for withdrawal',
     successFallback: 'Your bank transfer request has been submitted for admin approval.',
   },
   {
     name: 'CDM deposit',
     Screen: CDMWithdrawScreen,
-    fields: ['Account Holder Name', 'Bank Name', 'Account Number'],
+    fields: ['Account Holder Name', 'Bank Name', 'Account Number', 'Confirm account number'],
     emptyText: 'No withdrawable deposits found.',
     successFallback: 'Your CDM deposit request has been submitted for admin approval.',
   },

@@ -1,17 +1,21 @@
 import { focusManager } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { COULD_NOT_REFRESH } from '../../design';
+import { DETAIL_MESSAGES } from '../../service/payoutDetails';
 import { RequestError } from '../../service/request';
 import { clearSession, saveSignIn } from '../../service/sessionStore';
 import { serveRequests, type Outcome } from '../../service/testing/serveRequests';
 import {
   alertMock,
+  BANK_ACCOUNTS_PATH,
   deferred,
   fillFields,
   HUB_CARD,
   openForm,
+  PAYOUT_PATH,
   pressAlertButton,
+  pressSubmit,
   renderWithdrawStack,
   reopenForm,
   requestMock,
@@ -21,6 +25,10 @@ import {
   shownAlerts,
   submit,
   type FormRoute,
+  RATE_PATH,
+  requestsTo,
+  SAVE_ACCOUNT_PATH,
+  VALID_DETAILS,
   WITHDRAWABLE_PATH,
 } from './testing';
 import { readDeposits } from './usePayoutFlow';
@@ -48,48 +56,60 @@ const FORMS: FormCase[] = [
     emptyText: 'No confirmed deposits available for withdrawal',
     checkMark: true,
     texts: [
-      ['plain', ['N', '123', 'C'], 'Cash pickup - Name: N, Mobile: 123, City: C'],
-      ['one space', [' ', ' ', ' '], 'Cash pickup - Name:  , Mobile:  , City:  '],
+      [
+        'plain',
+        ['Asha Rao', '9876543210', 'Pune'],
+        'Cash pickup - Name: Asha Rao, Mobile: 9876543210, City: Pune',
+      ],
       [
         'untrimmed',
-        [' Asha ', '+91 98', 'Pune, MH'],
-        'Cash pickup - Name:  Asha , Mobile: +91 98, City: Pune, MH',
+        [' Asha ', '+91 98765 43210', 'Pune, MH'],
+        'Cash pickup - Name:  Asha , Mobile: +91 98765 43210, City: Pune, MH',
+      ],
+      [
+        'a space for the city',
+        ['Asha', '09876543210', ' '],
+        'Cash pickup - Name: Asha, Mobile: 09876543210, City:  ',
       ],
     ],
   },
   {
     route: 'BankTransfer',
-    fields: ['Account Holder Name', 'Bank Name', 'Account Number', 'IFSC Code'],
+    fields: [
+      'Account Holder Name',
+      'Bank Name',
+      'Account Number',
+      'Confirm account number',
+      'IFSC Code',
+    ],
     successFallback: 'Your bank transfer request has been submitted for admin approval.',
     emptyText: 'No confirmed deposits available for withdrawal',
     checkMark: true,
     texts: [
       [
         'plain',
-        ['H', 'B', '123', 'X1'],
-        'Bank transfer - Holder: H, Bank: B, Account: 123, IFSC: X1',
+        ['Asha Rao', 'HDFC', '5010012341234', '5010012341234', 'HDFC0001234'],
+        'Bank transfer - Holder: Asha Rao, Bank: HDFC, Account: 5010012341234, IFSC: HDFC0001234',
       ],
       [
-        'one space',
-        [' ', ' ', ' ', ' '],
-        'Bank transfer - Holder:  , Bank:  , Account:  , IFSC:  ',
-      ],
-      [
-        'lower-case IFSC',
-        ['H', 'B', '123', 'sbin0001'],
-        'Bank transfer - Holder: H, Bank: B, Account: 123, IFSC: sbin0001',
+        'IFSC typed in lower case, sent in capitals',
+        ['Asha Rao', ' B ', '123456789', '123456789', 'sbin0a12b34'],
+        'Bank transfer - Holder: Asha Rao, Bank:  B , Account: 123456789, IFSC: SBIN0A12B34',
       ],
     ],
   },
   {
     route: 'CDMWithdraw',
-    fields: ['Account Holder Name', 'Bank Name', 'Account Number'],
+    fields: ['Account Holder Name', 'Bank Name', 'Account Number', 'Confirm account number'],
     successFallback: 'Your CDM deposit request has been submitted for admin approval.',
     emptyText: 'No withdrawable deposits found.',
     checkMark: false,
     texts: [
-      ['plain', ['H', 'B', '123'], 'CDM Deposit - Holder: H, Bank: B, Account: 123'],
-      ['one space', [' ', ' ', ' '], 'CDM Deposit - Holder:  , Bank:  , Account:  '],
+      [
+        'plain',
+        ['Asha Rao', 'HDFC', '123456789012345678', '123456789012345678'],
+        'CDM Deposit - Holder: Asha Rao, Bank: HDFC, Account: 123456789012345678',
+      ],
     ],
   },
 ];
@@ -156,7 +176,7 @@ async function pressTryAgain() {
 
 const OTHER_USER = { accessToken: 'b-token', refreshToken: 'b-refresh', user: { username: 'b' } };
 
-function filled(form: FormCase, typed: string[] = form.fields.map(() => 'x')) {
+function filled(form: FormCase, typed: string[] = form.fields.map((name) => VALID_DETAILS[name])) {
   return Object.fromEntries(form.fields.map((name, index) => [name, typed[index]]));
 }
 
@@ -194,7 +214,7 @@ describe.each(FORMS)('$route', (form) => {
     expect(screen.getByText('100 USDT')).toBeOnTheScreen();
     expect(screen.getByText('99.5 USDT')).toBeOnTheScreen();
     expect(screen.getByText('BEP20')).toBeOnTheScreen();
-    expect(requestMock).toHaveBeenCalledTimes(1);
+    expect(requestsTo(WITHDRAWABLE_PATH)).toBe(1);
   });
 
   it('checks the choice before the fields, and sends nothing until both pass', async () => {
@@ -286,7 +306,7 @@ describe.each(FORMS)('$route', (form) => {
     expect(shownAlerts()).toEqual([['Error', text]]);
     expect(stack.stackNames()).toEqual(['Main', form.route]);
     expect(screen.getByRole('radio', { name: FIRST_DEPOSIT })).toBeChecked();
-    expect(screen.getByLabelText(form.fields[0])).toHaveDisplayValue('x');
+    expect(screen.getByLabelText(form.fields[0])).toHaveDisplayValue(VALID_DETAILS[form.fields[0]]);
     await submit();
     expect(sentPayouts()).toHaveLength(2);
   });
@@ -294,12 +314,15 @@ describe.each(FORMS)('$route', (form) => {
   it('one press sends one request; the button is busy until the reply', async () => {
     const { reply } = await openWithHeldReply(form);
     const button = screen.getByRole('button', { name: 'Submit request' });
+    await pressSubmit();
+    const send = screen.getByRole('button', { name: 'Send request' });
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      fireEvent.press(send);
+      fireEvent.press(send);
     });
     fireEvent.press(button);
     expect(button).toBeBusy();
+    expect(screen.queryByRole('button', { name: 'Send request' })).toBeNull();
 
     await act(async () => reply.resolve({}));
     expect(sentPayouts()).toHaveLength(1);
@@ -338,7 +361,7 @@ describe.each(FORMS)('$route', (form) => {
   });
 
   it.each(LATE_OUTCOMES)(
-    '%s arriving after a sign-out and another sign-in is not shown to the next user',
+    '%s arriving after a sign-out and another sign-in is not shown to the next user, nor saves the account for them',
     async (_case, settleReply) => {
       const { reply } = await openWithHeldReply(form);
       await submit();
@@ -350,6 +373,7 @@ describe.each(FORMS)('$route', (form) => {
       await act(async () => settleReply(reply));
       await settle();
       expect(alertMock).not.toHaveBeenCalled();
+      expect(requestsTo(SAVE_ACCOUNT_PATH)).toBe(0);
     },
   );
 
@@ -365,7 +389,7 @@ describe.each(FORMS)('$route', (form) => {
     });
     expect(screen.getByLabelText(form.fields[0])).toHaveDisplayValue('');
     expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
-    expect(requestMock).toHaveBeenCalledTimes(2);
+    expect(requestsTo(WITHDRAWABLE_PATH)).toBe(2);
   });
 });
 
@@ -488,11 +512,9 @@ describe('the list of a form that is open', () => {
     await submit();
 
     expect(shownAlerts()).toEqual([['Request submitted', 'Queued']]);
-    expect(requestMock.mock.calls.map(([path]) => path)).toEqual([
-      WITHDRAWABLE_PATH,
-      '/payout/request',
-      WITHDRAWABLE_PATH,
-    ]);
+    expect(
+      requestMock.mock.calls.map(([path]) => path).filter((path) => path !== RATE_PATH),
+    ).toEqual([WITHDRAWABLE_PATH, '/payout/request', WITHDRAWABLE_PATH]);
   });
 
   it('a list asked for before a sign-out reaches neither the form nor the next user', async () => {
@@ -585,5 +607,342 @@ describe('odd deposit records are read with the malformed fields absent', () => 
     ],
   ])('%s', (_case, list, expected) => {
     expect(readDeposits(list)).toEqual(expected);
+  });
+});
+
+describe('the details are checked before the confirmation', () => {
+  it.each<[FormRoute, Record<string, string>, string, string]>([
+    [
+      'CashWithdraw',
+      { 'Mobile Number': '12', 'Full Name': 'A' },
+      'Mobile Number',
+      DETAIL_MESSAGES.mobileNumber,
+    ],
+    ['CashWithdraw', { 'Full Name': 'A' }, 'Full Name', DETAIL_MESSAGES.name],
+    [
+      'BankTransfer',
+      { 'IFSC Code': 'abc', 'Account Number': '12' },
+      'IFSC Code',
+      DETAIL_MESSAGES.ifscCode,
+    ],
+    [
+      'BankTransfer',
+      { 'Account Number': '12', 'Confirm account number': '12' },
+      'Account Number',
+      DETAIL_MESSAGES.accountNumber,
+    ],
+    [
+      'BankTransfer',
+      { 'Confirm account number': '5010012341235', 'Account Holder Name': 'A' },
+      'Confirm account number',
+      'Account numbers do not match',
+    ],
+    [
+      'CDMWithdraw',
+      { 'Account Number': '12345678', 'Confirm account number': '12345678' },
+      'Account Number',
+      DETAIL_MESSAGES.accountNumber,
+    ],
+    ['CDMWithdraw', { 'Account Holder Name': 'A' }, 'Account Holder Name', DETAIL_MESSAGES.name],
+  ])(
+    '%s with %j: the message under %s, no confirmation, nothing sent',
+    async (route, wrong, field, message) => {
+      const form = FORMS.find((candidate) => candidate.route === route)!;
+      await openForm(route);
+      choose(FIRST_DEPOSIT);
+      fillFields({ ...filled(form), ...wrong });
+      await pressSubmit();
+
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.queryByText('Confirm payout')).toBeNull();
+      expect(shownAlerts()).toEqual([]);
+      // Only the first failure is shown, and it goes once its field is edited.
+      expect(screen.queryAllByText(/^Enter |do not match/)).toHaveLength(1);
+      fillFields({ [field]: VALID_DETAILS[field] });
+      expect(screen.queryByText(message)).toBeNull();
+      expect(sentPayouts()).toEqual([]);
+    },
+  );
+
+  it('"Missing fields" comes first, as an alert', async () => {
+    await openForm('BankTransfer');
+    choose(FIRST_DEPOSIT);
+    fillFields({ ...filled(FORMS[1]), 'IFSC Code': 'abc', 'Bank Name': '' });
+    await pressSubmit();
+    expect(shownAlerts()).toEqual([['Missing fields', 'Please fill in all fields']]);
+    expect(screen.queryByText(DETAIL_MESSAGES.ifscCode)).toBeNull();
+  });
+
+  it('the IFSC code is upper-cased as typed', async () => {
+    await openForm('BankTransfer');
+    fillFields({ 'IFSC Code': 'hdfc0001234' });
+    expect(screen.getByLabelText('IFSC Code')).toHaveDisplayValue('HDFC0001234');
+  });
+
+  it.each(FORMS)('$route shows each field’s caption above it', async (form) => {
+    await openForm(form.route);
+    for (const name of form.fields) expect(screen.getByText(name.toUpperCase())).toBeOnTheScreen();
+  });
+});
+
+describe('the confirmation', () => {
+  it.each<[FormRoute, string, Outcome, string[]]>([
+    [
+      'CashWithdraw',
+      FIRST_DEPOSIT,
+      { answer: { rate: 85 } },
+      [
+        '100 USDT · TRC20',
+        '≈ ₹8500.00 at 1 USDT = ₹85',
+        'Cash pickup',
+        'Asha Rao',
+        '9876543210',
+        'Pune',
+      ],
+    ],
+    [
+      'BankTransfer',
+      '99.5 USDT, BEP20',
+      { answer: { rate: 86.5 } },
+      [
+        '99.5 USDT · BEP20',
+        '≈ ₹8606.75 at 1 USDT = ₹86.5',
+        'Bank transfer',
+        'Asha Rao',
+        'HDFC',
+        '•••• 1234',
+        'HDFC0001234',
+      ],
+    ],
+    [
+      'CDMWithdraw',
+      FIRST_DEPOSIT,
+      { failure: NETWORK_ERROR },
+      ['100 USDT · TRC20', '—', 'CDM deposit', 'Asha Rao', 'HDFC', '•••• 1234'],
+    ],
+  ])(
+    '%s, %s: shows the deposit, the rupees, the method and the payee',
+    async (route, deposit, rate, texts) => {
+      serveAnswers({ deposits: { answer: { deposits: DEPOSITS } }, payout: { answer: {} }, rate });
+      const form = FORMS.find((candidate) => candidate.route === route)!;
+      await openForm(route);
+      choose(deposit);
+      fillFields(filled(form));
+      await pressSubmit();
+
+      const sheet = screen.getByTestId('payout-confirmation');
+      expect(within(sheet).getByText('Confirm payout')).toBeOnTheScreen();
+      for (const text of texts) expect(within(sheet).getByText(text)).toBeOnTheScreen();
+      // The full account number is not repeated on the sheet.
+      expect(within(sheet).queryByText(/5010012341234/)).toBeNull();
+      expect(sentPayouts()).toEqual([]);
+
+      act(() => {
+        fireEvent.press(within(sheet).getByRole('button', { name: 'Cancel' }));
+      });
+      await settle();
+      expect(screen.queryByTestId('payout-confirmation')).toBeNull();
+      expect(sentPayouts()).toEqual([]);
+      expect(screen.getByLabelText(form.fields[0])).toHaveDisplayValue(
+        VALID_DETAILS[form.fields[0]],
+      );
+
+      await submit();
+      expect(sentPayouts()).toHaveLength(1);
+      expect(shownAlerts()).toEqual([['Request submitted', form.successFallback]]);
+    },
+  );
+});
+
+it('a confirmation whose deposit the service stops listing closes, and sends nothing', async () => {
+  await openForm('CashWithdraw');
+  choose(FIRST_DEPOSIT);
+  fillFields(filled(FORMS[0]));
+  await pressSubmit();
+  expect(screen.getByTestId('payout-confirmation')).toBeOnTheScreen();
+
+  serveDeposits({ answer: { deposits: [DEPOSITS[1]] } });
+  await returnToForeground();
+  expect(screen.queryByTestId('payout-confirmation')).toBeNull();
+  expect(sentPayouts()).toEqual([]);
+});
+
+const SAVED_BANK_ACCOUNT = {
+  id: 3,
+  holder_name: 'Ravi Kumar',
+  bank_name: 'ICICI',
+  account_number: '000401234567',
+  ifsc_code: 'ICIC0000004',
+  created_at: '2026-01-02T00:00:00Z',
+};
+const SAVED_CDM_ACCOUNT = {
+  id: 4,
+  holder_name: 'Ravi Kumar',
+  bank_name: 'SBI',
+  account_number: '123456789',
+};
+
+/** The bodies of the accounts saved so far, parsed. */
+function savedAccountBodies(): unknown[] {
+  return requestMock.mock.calls
+    .filter(([path]) => path === SAVE_ACCOUNT_PATH)
+    .map(([, options]) => JSON.parse(String(options?.body)));
+}
+
+describe('saved accounts', () => {
+  function serveSaved(saveAccount: Outcome = { answer: { bank_account: { id: 9 } } }) {
+    serveAnswers({
+      deposits: { answer: { deposits: DEPOSITS } },
+      payout: { answer: {} },
+      bankAccounts: {
+        answer: {
+          bank_accounts: [
+            SAVED_BANK_ACCOUNT,
+            SAVED_CDM_ACCOUNT,
+            { id: 5, bank_name: 'No number' },
+            null,
+          ],
+        },
+      },
+      saveAccount,
+    });
+  }
+
+  it.each<[FormRoute, string, Record<string, string>]>([
+    [
+      'BankTransfer',
+      'ICICI •••• 4567',
+      {
+        'Account Holder Name': 'Ravi Kumar',
+        'Bank Name': 'ICICI',
+        'Account Number': '000401234567',
+        'Confirm account number': '000401234567',
+        'IFSC Code': 'ICIC0000004',
+      },
+    ],
+    [
+      'CDMWithdraw',
+      'SBI •••• 6789',
+      {
+        'Account Holder Name': 'Ravi Kumar',
+        'Bank Name': 'SBI',
+        'Account Number': '123456789',
+        'Confirm account number': '123456789',
+      },
+    ],
+  ])(
+    '%s: choosing %s fills the fields; an account already saved is not saved again',
+    async (route, label, shown) => {
+      serveSaved();
+      await openForm(route);
+      expect(screen.getByRole('button', { name: 'ICICI •••• 4567' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'SBI •••• 6789' })).toBeOnTheScreen();
+      expect(screen.queryByText(/No number/)).toBeNull();
+
+      choose(FIRST_DEPOSIT);
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      for (const [name, value] of Object.entries(shown)) {
+        expect(screen.getByLabelText(name)).toHaveDisplayValue(value);
+      }
+      await submit();
+      expect(sentPayouts()).toHaveLength(1);
+      expect(savedAccountBodies()).toEqual([]);
+    },
+  );
+
+  it('CDM: an account saved with its IFSC code counts as saved', async () => {
+    serveSaved();
+    await openForm('CDMWithdraw');
+    choose(FIRST_DEPOSIT);
+    fireEvent.press(screen.getByRole('button', { name: 'ICICI •••• 4567' }));
+    await submit();
+    expect(savedAccountBodies()).toEqual([]);
+  });
+
+  it.each<[FormRoute, Record<string, string>]>([
+    [
+      'BankTransfer',
+      {
+        holder_name: 'Asha Rao',
+        bank_name: 'HDFC',
+        account_number: '5010012341234',
+        ifsc_code: 'HDFC0001234',
+      },
+    ],
+    [
+      'CDMWithdraw',
+      { holder_name: 'Asha Rao', bank_name: 'HDFC', account_number: '5010012341234' },
+    ],
+  ])('%s: a new account is saved after the request succeeds', async (route, body) => {
+    serveSaved();
+    const form = FORMS.find((candidate) => candidate.route === route)!;
+    await openForm(route);
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(form));
+    expect(screen.getByRole('switch', { name: 'Save this account' })).toBeChecked();
+    await submit();
+
+    expect(savedAccountBodies()).toEqual([body]);
+    expect(requestMock.mock.calls.map(([path]) => path).indexOf(SAVE_ACCOUNT_PATH)).toBeGreaterThan(
+      requestMock.mock.calls.map(([path]) => path).indexOf(PAYOUT_PATH),
+    );
+    expect(shownAlerts()).toEqual([['Request submitted', form.successFallback]]);
+  });
+
+  it('with "Save this account" off, nothing is saved', async () => {
+    serveSaved();
+    await openForm('BankTransfer');
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(FORMS[1]));
+    fireEvent(screen.getByRole('switch', { name: 'Save this account' }), 'valueChange', false);
+    await submit();
+    expect(sentPayouts()).toHaveLength(1);
+    expect(savedAccountBodies()).toEqual([]);
+  });
+
+  it('a request that failed saves nothing', async () => {
+    serveAnswers({
+      deposits: { answer: { deposits: DEPOSITS } },
+      payout: { failure: NETWORK_ERROR },
+    });
+    await openForm('CDMWithdraw');
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(FORMS[2]));
+    await submit();
+    expect(shownAlerts()).toEqual([['Error', NETWORK_ERROR.message]]);
+    expect(savedAccountBodies()).toEqual([]);
+  });
+
+  it('a save the service refuses is told with the success', async () => {
+    serveSaved({ failure: new RequestError('Bank account limit reached') });
+    await openForm('BankTransfer');
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(FORMS[1]));
+    await submit();
+    expect(shownAlerts()).toEqual([
+      [
+        'Request submitted',
+        `${FORMS[1].successFallback}\n\nThe account could not be saved: Bank account limit reached`,
+      ],
+    ]);
+  });
+
+  it('saved accounts that cannot be read leave the form as it is; the cash form never asks', async () => {
+    serveAnswers({
+      deposits: { answer: { deposits: DEPOSITS } },
+      payout: { answer: {} },
+      bankAccounts: { failure: NETWORK_ERROR },
+    });
+    await openForm('BankTransfer');
+    expect(screen.queryByText('Saved accounts')).toBeNull();
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(FORMS[1]));
+    await submit();
+    expect(sentPayouts()).toHaveLength(1);
+
+    act(() => screen.unmount());
+    requestMock.mockClear();
+    await openForm('CashWithdraw');
+    expect(requestsTo(BANK_ACCOUNTS_PATH)).toBe(0);
   });
 });

@@ -8,7 +8,7 @@ import { oddAnswer, oddRecord, oddValue, rawTextBody } from '../../service/testi
 import { serveRequests, type Outcome } from '../../service/testing/serveRequests';
 import { alertMock, tryAnswers } from '../testing';
 import { FORMS, openForm } from './fuzzing';
-import { WITHDRAWABLE_PATH } from './testing';
+import { VALID_DETAILS, WITHDRAWABLE_PATH } from './testing';
 
 jest.mock('../../service/request');
 jest.mock('../../design/alert');
@@ -48,13 +48,18 @@ describe.each(FORMS)('the $name form', (form) => {
     );
     const view = await openForm(form);
     fireEvent.press(screen.getByRole('radio'));
-    for (const name of form.fields) fireEvent.changeText(screen.getByLabelText(name), 'x');
+    for (const name of form.fields) {
+      fireEvent.changeText(screen.getByLabelText(name), VALID_DETAILS[name]);
+    }
 
     await tryAnswers(`${form.name}, payout reply`, payoutReply, async (next) => {
       reply = next;
       alertMock.mockClear();
       await act(async () => {
         fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
+      });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Send request' }));
       });
 
       expect(alertMock).toHaveBeenCalledTimes(1);

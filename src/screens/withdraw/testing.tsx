@@ -14,6 +14,21 @@ import { WithdrawScreen } from './WithdrawScreen';
 
 export const WITHDRAWABLE_PATH = '/deposit/history?status=confirmed&limit=50';
 export const PAYOUT_PATH = '/payout/request';
+export const RATE_PATH = '/payout/exchange-rate';
+export const BANK_ACCOUNTS_PATH = '/enterprise/banks/my';
+export const SAVE_ACCOUNT_PATH = '/enterprise/banks';
+
+/** Details that pass every rule, by the field's accessible name. */
+export const VALID_DETAILS: Record<string, string> = {
+  'Full Name': 'Asha Rao',
+  'Mobile Number': '9876543210',
+  City: 'Pune',
+  'Account Holder Name': 'Asha Rao',
+  'Bank Name': 'HDFC',
+  'Account Number': '5010012341234',
+  'Confirm account number': '5010012341234',
+  'IFSC Code': 'HDFC0001234',
+};
 
 export type FormRoute = 'CashWithdraw' | 'BankTransfer' | 'CDMWithdraw';
 
@@ -56,11 +71,36 @@ export async function reopenForm(route: FormRoute) {
 
 export { requestMock };
 
-/** The fake service: what the withdrawable-deposit load and the payout request answer. */
-export function serveAnswers({ deposits, payout }: { deposits: Outcome; payout: Outcome }) {
-  serveRequests((path) =>
-    path === WITHDRAWABLE_PATH ? deposits : path === PAYOUT_PATH ? payout : undefined,
-  );
+/**
+ * The fake service: what the withdrawable-deposit load and the payout request answer, and the
+ * rate and the saved accounts (85, none, and any account saved unless the test says otherwise).
+ */
+export function serveAnswers({
+  deposits,
+  payout,
+  rate = { answer: { rate: 85 } },
+  bankAccounts = { answer: { bank_accounts: [] } },
+  saveAccount = { answer: { bank_account: { id: 1 } } },
+}: {
+  deposits: Outcome;
+  payout: Outcome;
+  rate?: Outcome;
+  bankAccounts?: Outcome;
+  saveAccount?: Outcome;
+}) {
+  const outcomes: Record<string, Outcome> = {
+    [WITHDRAWABLE_PATH]: deposits,
+    [PAYOUT_PATH]: payout,
+    [RATE_PATH]: rate,
+    [BANK_ACCOUNTS_PATH]: bankAccounts,
+    [SAVE_ACCOUNT_PATH]: saveAccount,
+  };
+  serveRequests((path) => outcomes[path]);
+}
+
+/** How many requests went to the path. */
+export function requestsTo(path: string): number {
+  return requestMock.mock.calls.filter(([called]) => called === path).length;
 }
 
 /** The bodies of the payout requests sent so far, parsed. */
@@ -80,10 +120,21 @@ export function fillFields(fields: Record<string, string>) {
   }
 }
 
-/** Presses "Submit request" and lets the request it starts settle. */
-export async function submit() {
+/** Presses "Submit request": the checks, and the confirmation when they pass. */
+export async function pressSubmit() {
   act(() => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
+  });
+  await settle();
+}
+
+/** Presses "Submit request", confirms when the checks pass, and lets the request settle. */
+export async function submit() {
+  await pressSubmit();
+  const send = screen.queryByRole('button', { name: 'Send request' });
+  if (!send) return;
+  act(() => {
+    fireEvent.press(send);
   });
   await settle();
 }

@@ -1,10 +1,25 @@
 import { useState } from 'react';
 
 import { alert, NO_FIGURE } from '../../design';
-import { usePayoutRequest, useWithdrawableDeposits } from '../../service/queries';
+import { firstDetailProblem, type PayoutDetails } from '../../service/payoutDetails';
+import {
+  useBankAccounts,
+  useBankAccountSaving,
+  useExchangeRate,
+  usePayoutRequest,
+  useWithdrawableDeposits,
+} from '../../service/queries';
 import type { Id } from '../../service/records';
-import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
+import { failureMessage, sessionCheck, useBusyAction, useRequestAlert } from '../forms';
 import { isLoading, useScreenReads } from '../reads';
+import {
+  accountDetailsOf,
+  accountRecord,
+  readSavedAccounts,
+  type AccountDetails,
+  sameAccount,
+  type SavedAccount,
+} from './savedAccounts';
 
 /** A deposit as the payout forms list it; malformed fields are read as absent. */
 export type WithdrawableDeposit = {
@@ -18,11 +33,12 @@ export type WithdrawableDeposit = {
 /** One text field of a payout form; `key` names its value in the payout text. */
 export type PayoutField<Key extends string = string> = {
   key: Key;
+  /** The caption above the field, also its accessible name. */
+  caption: string;
   placeholder: string;
-  /** A caption above the field; most forms have the placeholder alone. */
-  caption?: string;
   keyboardType?: 'default' | 'phone-pad' | 'number-pad';
-  autoCapitalize?: 'none' | 'characters';
+  /** Capitals as typed: the text is kept and sent in capitals. */
+  capitals?: boolean;
 };
 
 /** What one payout form brings to the shared flow. */
@@ -32,6 +48,12 @@ export type PayoutFormDefinition<Key extends string = string> = {
   payoutText: (values: Record<Key, string>) => string;
   /** The success message when the service's reply has none. */
   successFallback: string;
+  /** The method as the confirmation names it. */
+  method: string;
+  /** Where the money goes, as label and value rows of the confirmation. */
+  destination: (values: Record<Key, string>) => [label: string, value: string][];
+  /** A bank account form: it offers the saved accounts and saves the one it pays into. */
+  savesAccounts?: boolean;
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -70,20 +92,27 @@ function replyMessage(reply: unknown): string | undefined {
 }
 
 const FAILURE_FALLBACK = 'Failed to submit withdrawal request';
+const SAVE_FAILURE_FALLBACK = 'Failed to save the account';
 
 /**
  * The flow every payout form shares: the withdrawable deposits (read when the form opens, shown
- * at once from the cache when it has them), the choice of one, the field texts, and the request
- * with its checks and alerts. `onSent` runs when "OK" of the success alert is pressed.
+ * at once from the cache when it has them), the choice of one, the field texts and their
+ * checks, the confirmation, and the request with its alerts. A bank account form also offers
+ * the saved accounts and saves the account it paid into. `onSent` runs when "OK" of the success
+ * alert is pressed.
  */
 export function usePayoutFlow<Key extends string>(
   form: PayoutFormDefinition<Key>,
   onSent: () => void,
 ) {
+  const savesAccounts = form.savesAccounts ?? false;
   const depositsRead = useWithdrawableDeposits();
+  const rateRead = useExchangeRate();
+  const accountsRead = useBankAccounts(savesAccounts);
   const { couldNotRefresh, tryAgain } = useScreenReads([depositsRead]);
   // Undefined while the service has not given the list.
   const deposits = depositsRead.data && readDeposits(depositsRead.data);
+  const savedAccounts = accountsRead.data && readSavedAccounts(accountsRead.data);
   // The choice is kept by id, so that a list read again still shows it, and a deposit the
   // service no longer lists cannot be sent.
   const [selectedId, setSelectedId] = useState<Id | null>(null);
@@ -91,15 +120,33 @@ export function usePayoutFlow<Key extends string>(
   const [values, setValues] = useState(
     () => Object.fromEntries(form.fields.map((field) => [field.key, ''])) as Record<Key, string>,
   );
+  // The first detail that failed its rule, shown under its field until that field changes.
+  const [fieldError, setFieldError] = useState<{ key: string; message: string }>();
+  const [confirming, setConfirming] = useState(false);
+  const [saveAccount, setSaveAccount] = useState(true);
   const payoutRequest = usePayoutRequest();
+  const accountSaving = useBankAccountSaving();
   const requestAlert = useRequestAlert();
   const { busy: submitting, run } = useBusyAction();
 
   function setValue(key: Key, text: string) {
-    setValues((current) => ({ ...current, [key]: text }));
+    const field = form.fields.find((candidate) => candidate.key === key);
+    setValues((current) => ({ ...current, [key]: field?.capitals ? text.toUpperCase() : text }));
+    setFieldError((error) => (error?.key === key ? undefined : error));
   }
 
-  async function handleSubmit() {
+  /** Fills the form's fields from a saved account; a detail the account lacks stays as typed. */
+  function chooseAccount(account: SavedAccount) {
+    const filled = { ...account.details, confirmAccountNumber: account.details.accountNumber };
+    const keys = form.fields.map((field) => field.key as string);
+    setValues((current) => ({
+      ...current,
+      ...Object.fromEntries(Object.entries(filled).filter(([key]) => keys.includes(key))),
+    }));
+    setFieldError(undefined);
+  }
+
+  function handleSubmit() {
     if (submitting) return;
     if (!selectedDeposit) {
       alert('Select a deposit', 'Please choose which deposit you want to withdraw');
@@ -110,17 +157,40 @@ export function usePayoutFlow<Key extends string>(
       alert('Missing fields', 'Please fill in all fields');
       return;
     }
+    const problem = firstDetailProblem(values as PayoutDetails);
+    setFieldError(problem);
+    if (!problem) setConfirming(true);
+  }
+
+  /** Sends the confirmed request; a bank account it paid into is saved before the answer. */
+  async function sendRequest() {
+    setConfirming(false);
+    if (!selectedDeposit) return;
     const request = { depositId: selectedDeposit.id, payoutAddress: form.payoutText(values) };
+    const account = savesAccounts && saveAccount ? accountDetailsOf(values) : undefined;
     const outcomeAlert = requestAlert.forRequest();
+    const sameSession = sessionCheck();
     await run(async () => {
+      let reply: unknown;
       try {
-        const reply = await payoutRequest.mutateAsync(request);
-        outcomeAlert('Request submitted', replyMessage(reply) ?? form.successFallback, [
-          { text: 'OK', onPress: onSent },
-        ]);
+        reply = await payoutRequest.mutateAsync(request);
       } catch (error) {
         outcomeAlert('Error', failureMessage(error, FAILURE_FALLBACK));
+        return;
       }
+      let message = replyMessage(reply) ?? form.successFallback;
+      // The same account saved again would only fill the list up to its limit; after a sign-out
+      // it would be saved for whoever signed in next.
+      const alreadySaved = (candidate: AccountDetails) =>
+        savedAccounts?.some((held) => sameAccount(held.details, candidate)) ?? false;
+      if (account && !alreadySaved(account) && sameSession()) {
+        try {
+          await accountSaving.mutateAsync(accountRecord(account));
+        } catch (error) {
+          message += `\n\nThe account could not be saved: ${failureMessage(error, SAVE_FAILURE_FALLBACK)}`;
+        }
+      }
+      outcomeAlert('Request submitted', message, [{ text: 'OK', onPress: onSent }]);
     });
   }
 
@@ -134,6 +204,17 @@ export function usePayoutFlow<Key extends string>(
     selectDeposit: (deposit: WithdrawableDeposit) => setSelectedId(deposit.id),
     values,
     setValue,
+    fieldError,
+    savesAccounts,
+    savedAccounts,
+    chooseAccount,
+    saveAccount,
+    setSaveAccount,
+    rate: rateRead.data,
+    // A deposit the service stops listing meanwhile cannot be confirmed.
+    confirming: confirming && selectedDeposit !== undefined,
+    cancelConfirmation: () => setConfirming(false),
+    sendRequest,
     submitting,
     handleSubmit,
   };
