@@ -80,8 +80,9 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       // A failed read is shown as such; the request core's one renewal is the only retry. The
       // requests go out whatever the browser thinks of the connection, so that a screen that
-      // cannot reach the service says so instead of waiting.
-      queries: { retry: false, staleTime: 0, networkMode: 'always' },
+      // cannot reach the service says so instead of waiting. The cache holds a dozen reads at
+      // most and is emptied at every change of session, so it keeps them without clean-up timers.
+      queries: { retry: false, staleTime: 0, gcTime: Infinity, networkMode: 'always' },
       mutations: { retry: false, networkMode: 'always' },
     },
   });
