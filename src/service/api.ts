@@ -22,6 +22,7 @@ import type {
   WalletsByNetwork,
 } from './records';
 import { request, RequestError } from './request';
+import { depositListSchema, readAnswer, type Deposit } from './schemas';
 
 /*
  * The service catalogue: one operation per endpoint. Each fixes the method, path, query and
@@ -154,11 +155,14 @@ export async function getDepositDetail(depositId: Id): Promise<DepositRecord> {
   return unwrap(answer, ['deposit'], answer as DepositRecord);
 }
 
-/** Confirmed deposits that no payout has been made against, in the service's order. */
-export async function getWithdrawableDeposits(): Promise<DepositRecord[]> {
+/**
+ * Confirmed deposits that no payout has been made against, in the service's order; undefined
+ * when the answer's deposits are not a list.
+ */
+export async function getWithdrawableDeposits(): Promise<Deposit[] | undefined> {
   const answer = await getDepositHistory('confirmed', null, 50);
-  const deposits = unwrap<DepositRecord[]>(answer, ['deposits'], []);
-  return deposits.filter((deposit) => !deposit.paid_out);
+  const deposits = readAnswer(depositListSchema, unwrap<unknown>(answer, ['deposits'], []));
+  return deposits?.filter((deposit) => !deposit.paid_out);
 }
 
 // Payouts

@@ -9,14 +9,7 @@ import {
 } from '@tanstack/react-query';
 import { Platform } from 'react-native';
 
-import {
-  isRecord,
-  numberOrAbsent,
-  recordsOf,
-  type Deposit,
-  type Payout,
-  type User,
-} from './answers';
+import { isRecord } from './answerFields';
 import {
   addBankAccount,
   changePassword,
@@ -41,8 +34,25 @@ import {
   verify2FA,
 } from './api';
 import { listenForAppFocusAndConnection } from './queryEvents';
-import type { DepositRecord, DepositStatus, Id, KycSubmission, Network } from './records';
+import type { DepositStatus, Id, KycSubmission, Network } from './records';
 import { RequestError } from './request';
+import {
+  balanceSchema,
+  depositHistorySchema,
+  depositInfoSchema,
+  exchangeRateSchema,
+  kycStatusSchema,
+  payoutListSchema,
+  readAnswer,
+  replySchema,
+  ticketsAnswerSchema,
+  userSchema,
+  type Deposit,
+  type KycStatus,
+  type Payout,
+  type Ticket,
+  type User,
+} from './schemas';
 import { subscribeToSession } from './sessionStore';
 
 /*
@@ -144,7 +154,7 @@ subscribeToSession((change) => {
 
 const balanceQuery = {
   queryKey: QUERY_KEYS.balance,
-  queryFn: async () => numberOrAbsent(await getBalance()) ?? unreadable(),
+  queryFn: async () => readAnswer(balanceSchema, await getBalance()) ?? unreadable(),
 };
 
 /** The wallets by network, or a list of wallets, as the service answers them. */
@@ -162,9 +172,8 @@ export function depositsQuery(status: DepositStatus | undefined, limit: number) 
   return {
     queryKey: QUERY_KEYS.deposits(status, limit),
     queryFn: async (): Promise<Deposit[]> => {
-      const answer: unknown = await getDepositHistory(status, null, limit);
-      const list = isRecord(answer) ? answer.deposits : undefined;
-      return Array.isArray(list) ? recordsOf<DepositRecord>(list) : unreadable();
+      const answer = readAnswer(depositHistorySchema, await getDepositHistory(status, null, limit));
+      return answer?.deposits ?? unreadable();
     },
   };
 }
@@ -172,8 +181,7 @@ export function depositsQuery(status: DepositStatus | undefined, limit: number) 
 const profileQuery = {
   queryKey: QUERY_KEYS.profile,
   queryFn: async (): Promise<User> => {
-    const user: unknown = await getProfile();
-    return isRecord(user) ? user : unreadable();
+    return readAnswer(userSchema, await getProfile()) ?? unreadable();
   },
 };
 
@@ -241,8 +249,7 @@ export const useExchangeRate = () =>
   useScreenQuery({
     queryKey: QUERY_KEYS.exchangeRate,
     queryFn: async () => {
-      const answer: unknown = await getExchangeRate();
-      const rate = numberOrAbsent(isRecord(answer) ? answer.rate : undefined);
+      const rate = readAnswer(exchangeRateSchema, await getExchangeRate())?.rate;
       // No rupee value can be worked out from a rate of zero or less.
       return rate !== undefined && rate > 0 ? rate : unreadable();
     },
@@ -251,8 +258,7 @@ export const useExchangeRate = () =>
 export const payoutsQuery = {
   queryKey: QUERY_KEYS.payouts,
   queryFn: async (): Promise<Payout[]> => {
-    const list: unknown = await getPayoutHistory();
-    return Array.isArray(list) ? recordsOf<Payout>(list) : unreadable();
+    return readAnswer(payoutListSchema, await getPayoutHistory()) ?? unreadable();
   },
 };
 
@@ -261,21 +267,12 @@ export const usePayouts = () => useScreenQuery(payoutsQuery);
 export const useWithdrawableDeposits = () =>
   useScreenQuery({
     queryKey: QUERY_KEYS.withdrawableDeposits,
-    queryFn: async (): Promise<unknown[]> => {
-      const list: unknown = await getWithdrawableDeposits();
-      return Array.isArray(list) ? list : unreadable();
-    },
+    queryFn: async (): Promise<Deposit[]> => (await getWithdrawableDeposits()) ?? unreadable(),
   });
 
-/** A status or submission answer: its `profile` is the identity record, or none yet. */
-export type KycStatus = { profile?: Record<string, unknown> | null };
+export type { KycStatus };
 
-/** The answer as a status, if its `profile` is a record or says there is none. */
-function kycStatusOf(answer: unknown): KycStatus | undefined {
-  if (!isRecord(answer)) return undefined;
-  const { profile } = answer;
-  return profile === undefined || profile === null || isRecord(profile) ? { profile } : undefined;
-}
+const kycStatusOf = (answer: unknown) => readAnswer(kycStatusSchema, answer);
 
 /** The identity record: `profile` is null or absent for a user who has sent nothing yet. */
 export const useKycStatus = () =>
@@ -287,10 +284,9 @@ export const useKycStatus = () =>
 export const useSupportTickets = () =>
   useScreenQuery({
     queryKey: QUERY_KEYS.supportTickets,
-    queryFn: async (): Promise<unknown[]> => {
-      const answer: unknown = await getSupportTickets();
-      const tickets = isRecord(answer) ? answer.tickets : undefined;
-      return Array.isArray(tickets) ? tickets : unreadable();
+    queryFn: async (): Promise<Ticket[]> => {
+      const answer = readAnswer(ticketsAnswerSchema, await getSupportTickets());
+      return answer?.tickets ?? unreadable();
     },
   });
 
@@ -319,7 +315,7 @@ export const useDepositIntent = () =>
   useMutation({
     mutationFn: async ({ network, fromAddress }: { network: Network; fromAddress: string }) => {
       await createDepositIntent(network, fromAddress);
-      return getDepositInfo(network);
+      return readAnswer(depositInfoSchema, await getDepositInfo(network));
     },
     // The payment step does not wait for the wallets read again behind it.
     onSuccess: () => {
@@ -329,8 +325,8 @@ export const useDepositIntent = () =>
 
 export const usePayoutRequest = () =>
   useMutation({
-    mutationFn: ({ depositId, payoutAddress }: { depositId: Id; payoutAddress: string }) =>
-      requestPayout(depositId, payoutAddress),
+    mutationFn: async ({ depositId, payoutAddress }: { depositId: Id; payoutAddress: string }) =>
+      readAnswer(replySchema, await requestPayout(depositId, payoutAddress)),
     // The reply is the user's answer: it does not wait for the lists read again behind it.
     onSuccess: () => {
       void invalidate(

@@ -1,3 +1,4 @@
+import { filledTextOf } from './answerFields';
 import { API_BASE } from './config';
 import { underRenewalLock } from './otherTabs';
 import {
@@ -57,10 +58,6 @@ interface Exchanged extends Answer {
   sentToken: string | null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Empty body: null; JSON: its value; anything else: the text as `{ raw }`. */
 function parseBody(text: string): unknown {
   if (text === '') return null;
@@ -91,11 +88,7 @@ function buildHeaders(
 
 function errorMessage(answer: Answer): string {
   const body = answer.data;
-  for (const key of ['error', 'message']) {
-    const text = isRecord(body) ? body[key] : undefined;
-    if (typeof text === 'string' && text !== '') return text;
-  }
-  return `HTTP ${answer.status}`;
+  return filledTextOf(body, 'error') ?? filledTextOf(body, 'message') ?? `HTTP ${answer.status}`;
 }
 
 /** One exchange under this call's own time limit. */

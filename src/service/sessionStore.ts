@@ -1,3 +1,4 @@
+import { filledTextOf, isRecord } from './answerFields';
 import { keysRemovedAtSignOut } from './notices/noticeStore';
 import { announceSessionChange, onSessionChangeElsewhere } from './otherTabs';
 import { readItem, removeItems, writeItems } from './store';
@@ -57,19 +58,9 @@ function sessionChanged(change: SessionChange): void {
   announceSessionChange();
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function field(answer: unknown, key: string): unknown {
-  return typeof answer === 'object' && answer !== null
-    ? (answer as Record<string, unknown>)[key]
-    : undefined;
-}
-
 /** The answer's access token, when it carries a non-empty one. */
 export function accessTokenOf(answer: unknown): string | undefined {
-  return nonEmptyText(field(answer, 'accessToken'));
+  return filledTextOf(answer, 'accessToken');
 }
 
 /** The access token each request carries; the store may answer from memory. */
@@ -96,7 +87,7 @@ function tokenEntries(answer: unknown): [string, string][] {
   const entries: [string, string][] = [];
   const accessToken = accessTokenOf(answer);
   if (accessToken) entries.push([SESSION_KEYS.accessToken, accessToken]);
-  const refreshToken = nonEmptyText(field(answer, 'refreshToken'));
+  const refreshToken = filledTextOf(answer, 'refreshToken');
   if (refreshToken) entries.push([SESSION_KEYS.refreshToken, refreshToken]);
   return entries;
 }
@@ -121,8 +112,8 @@ export async function saveSignIn(answer: unknown): Promise<void> {
   sessionGeneration += 1;
   try {
     const entries = tokenEntries(answer);
-    const user = field(answer, 'user');
-    if (typeof user === 'object' && user !== null) {
+    const user = isRecord(answer) ? answer.user : undefined;
+    if (isRecord(user)) {
       entries.push([SESSION_KEYS.user, JSON.stringify(user)]);
     }
     if (entries.length > 0) await writeItems(entries);

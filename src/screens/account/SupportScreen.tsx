@@ -14,7 +14,7 @@ import {
   SPACING,
   type BadgeVariant,
 } from '../../design';
-import { listKey } from '../../service/answers';
+import { listKey } from '../../service/schemas';
 import { useSupportTickets, useTicketCreation } from '../../service/queries';
 import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
 import { isLoading, useScreenReads } from '../reads';

@@ -3,7 +3,7 @@ import { focusManager, useQuery } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 
 import type { SignedInRoutes } from '../../navigation/routes';
-import type { Deposit, Payout } from '../../service/answers';
+import type { Deposit, Payout } from '../../service/schemas';
 import { WATCH_IN_BACKGROUND } from '../../service/notices/backgroundWatch';
 import {
   EMPTY_NOTICE_STATE,

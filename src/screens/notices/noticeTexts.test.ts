@@ -34,7 +34,7 @@ describe('what a notice says', () => {
         kind: 'payout',
         id: 4,
         status: 'COMPLETED',
-        record: { cash_amount: 850, bank_reference: null },
+        record: { cash_amount: 850 },
       },
       { title: 'Payout completed', body: '₹850.00 sent' },
     ],

@@ -1,4 +1,4 @@
-import { numberOrAbsent, textOrAbsent } from '../../service/answers';
+import {} from '../../service/schemas';
 import { twoDecimals } from '../format';
 import type { StatusChange } from '../../service/notices/statusChanges';
 
@@ -8,15 +8,15 @@ export type NoticeText = { title: string; body: string };
 export function noticeText(change: StatusChange): NoticeText {
   if (change.kind === 'deposit') {
     if (change.status === 'confirmed') {
-      const network = textOrAbsent(change.record.network);
-      const amount = `+$${twoDecimals(numberOrAbsent(change.record.amount))} USDT`;
+      const network = change.record.network;
+      const amount = `+$${twoDecimals(change.record.amount)} USDT`;
       return { title: 'Deposit confirmed', body: network ? `${amount} on ${network}` : amount };
     }
     return { title: 'Deposit update', body: change.status };
   }
   if (change.status === 'COMPLETED') {
-    const sent = `₹${twoDecimals(numberOrAbsent(change.record.cash_amount))} sent`;
-    const reference = textOrAbsent(change.record.bank_reference);
+    const sent = `₹${twoDecimals(change.record.cash_amount)} sent`;
+    const reference = change.record.bank_reference;
     return {
       title: 'Payout completed',
       body: reference ? `${sent} · Bank Ref: ${reference}` : sent,

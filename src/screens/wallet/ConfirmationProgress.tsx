@@ -1,18 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS, NO_FIGURE, RADIUS, SPACING } from '../../design';
-import { numberOrAbsent, type Deposit } from '../../service/answers';
+import { type Deposit } from '../../service/schemas';
 
 /** "N of M" of the deposit's confirmations; a count the service did not give shows "—". */
 export function confirmationsOf(deposit: Deposit): string {
-  const count = (value: unknown) => String(numberOrAbsent(value) ?? NO_FIGURE);
+  const count = (value: number | undefined) => String(value ?? NO_FIGURE);
   return `${count(deposit.confirmations)} of ${count(deposit.required_confirmations)}`;
 }
 
 /** How far the confirmations have come, from 0 to 1; undefined without both counts. */
 export function confirmationShare(deposit: Deposit): number | undefined {
-  const done = numberOrAbsent(deposit.confirmations);
-  const required = numberOrAbsent(deposit.required_confirmations);
+  const done = deposit.confirmations;
+  const required = deposit.required_confirmations;
   if (done === undefined || required === undefined || required <= 0) return undefined;
   return Math.min(1, Math.max(0, done / required));
 }

@@ -36,15 +36,7 @@ import {
 import { failureMessage } from '../forms';
 import { useNotices } from '../notices/noticesContext';
 import { isLoading, useScreenReads } from '../reads';
-import {
-  fieldOf,
-  isRecord,
-  listKey,
-  numberOrAbsent,
-  textOrAbsent,
-  type Deposit,
-  type User,
-} from '../../service/answers';
+import { isRecord, listKey, type Deposit, type User } from '../../service/schemas';
 import { depositBadgeVariant, twoDecimals } from './format';
 import { depositCardName } from './cardNames';
 import { SectionHeader } from './SectionHeader';
@@ -85,7 +77,7 @@ export function activeNetworkCount(wallets: Wallets): number {
 
 /** The user name's first character in capitals, or "U". */
 export function avatarLetter(user: User | undefined): string {
-  const name = textOrAbsent(user?.username);
+  const name = user?.username;
   const first = name?.codePointAt(0);
   return first === undefined ? 'U' : String.fromCodePoint(first).toUpperCase();
 }
@@ -112,8 +104,8 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const wallets = walletsRead.data;
   const deposits = depositsRead.data ?? [];
   const user = profileRead.data;
-  const username = user ? textOrAbsent(user.username) || 'User' : NO_FIGURE;
-  const verified = fieldOf(user, 'kyc_status') === 'verified';
+  const username = user ? user.username || 'User' : NO_FIGURE;
+  const verified = user?.kyc_status === 'verified';
   const open = (route: keyof TabRoutes) => navigation.navigate(route);
   const unseenNotice = useNotices().unseen;
 
@@ -276,7 +268,7 @@ function ActionTile({
 }
 
 function RecentDeposit({ deposit, onOpen }: { deposit: Deposit; onOpen: (id: string) => void }) {
-  const status = textOrAbsent(deposit.status) ?? '';
+  const status = deposit.status ?? '';
   const id = recordKey(deposit.id);
   return (
     <Card
@@ -285,10 +277,8 @@ function RecentDeposit({ deposit, onOpen }: { deposit: Deposit; onOpen: (id: str
       accessibilityLabel={id === undefined ? undefined : depositCardName(deposit)}
     >
       <View style={styles.recentText}>
-        <Text style={styles.recentAmount}>
-          +${twoDecimals(numberOrAbsent(deposit.amount))} USDT
-        </Text>
-        <Text style={styles.recentNetwork}>{textOrAbsent(deposit.network) ?? ''}</Text>
+        <Text style={styles.recentAmount}>+${twoDecimals(deposit.amount)} USDT</Text>
+        <Text style={styles.recentNetwork}>{deposit.network ?? ''}</Text>
       </View>
       <Badge label={status} variant={depositBadgeVariant(status)} size="sm" />
     </Card>

@@ -2,7 +2,7 @@ import { Linking, Text, View } from 'react-native';
 
 import { Badge, Button, Card, NetworkIcon, NO_FIGURE } from '../../design';
 import type { SignedInScreenProps } from '../../navigation/routes';
-import { numberOrAbsent, textOrAbsent, type Deposit } from '../../service/answers';
+import { type Deposit } from '../../service/schemas';
 import { ConfirmationBar, confirmationsOf } from './ConfirmationProgress';
 import { CopyField, DetailRow, DetailScreen, detailStyles } from './DetailLayout';
 import { useDepositRecord } from './detailRecords';
@@ -12,13 +12,13 @@ import { useCopiedMark } from './useCopiedMark';
 
 /** The deposit's value in rupees at the current rate; "—" without its amount or a rate. */
 export function depositCashValue(deposit: Deposit, rate: number | undefined): string {
-  const amount = numberOrAbsent(deposit.amount);
+  const amount = deposit.amount;
   return amount === undefined || rate === undefined ? NO_FIGURE : `₹${twoDecimals(amount * rate)}`;
 }
 
 /** "+$X.XX USDT", or "—" for a deposit without an amount. */
 export function creditedAmount(deposit: Deposit): string {
-  const amount = numberOrAbsent(deposit.amount);
+  const amount = deposit.amount;
   return amount === undefined ? NO_FIGURE : `+$${twoDecimals(amount)} USDT`;
 }
 
@@ -51,10 +51,10 @@ function DepositDetails({
   copiedLabel: string;
   copy: (value: string, label: string) => void;
 }) {
-  const network = textOrAbsent(deposit.network);
-  const status = textOrAbsent(deposit.status);
-  const txHash = textOrAbsent(deposit.tx_hash);
-  const fromAddress = textOrAbsent(deposit.from_address);
+  const network = deposit.network;
+  const status = deposit.status;
+  const txHash = deposit.tx_hash;
+  const fromAddress = deposit.from_address;
   const explorer = explorerUrl(network, txHash);
   return (
     <>

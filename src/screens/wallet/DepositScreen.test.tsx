@@ -5,7 +5,7 @@ import { alert, COLORS } from '../../design';
 import { focusManager } from '@tanstack/react-query';
 
 import { createDepositIntent, getDepositHistory, getDepositInfo } from '../../service/api';
-import type { Deposit } from '../../service/answers';
+import type { Deposit } from '../../service/schemas';
 import { validateAmount } from './DepositScreen';
 import type { DepositInfoAnswer, DepositRecord } from '../../service/records';
 import { clearSession, saveSignIn } from '../../service/sessionStore';

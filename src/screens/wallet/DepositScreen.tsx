@@ -22,7 +22,7 @@ import type { Network } from '../../service/records';
 import { useDepositIntent } from '../../service/queries';
 import { askToNotifyOnce } from '../../service/notices/systemNotices';
 import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
-import { fieldOf, numberOrAbsent, textOrAbsent } from '../../service/answers';
+import {} from '../../service/schemas';
 import { ConfirmationProgress } from './ConfirmationProgress';
 import { twoDecimals } from './format';
 import { recordKey } from './transfer';
@@ -113,8 +113,8 @@ function usePaymentWindow(running: boolean) {
 const NO_ADDRESS_MESSAGE = 'Failed to load deposit address';
 
 /** The service's address in the deposit information, when it gave a non-empty one. */
-function depositAddressOf(info: unknown): string | undefined {
-  return textOrAbsent(fieldOf(info, 'address')) || undefined;
+function depositAddressOf(info: { address?: string } | undefined): string | undefined {
+  return info?.address;
 }
 
 export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) {
@@ -386,9 +386,7 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
           ) : transferConfirmed ? (
             <View style={styles.transferStatus} testID="deposit-transfer">
               <Text style={styles.confirmedTitle}>Deposit confirmed</Text>
-              <Text style={styles.creditedAmount}>
-                +${twoDecimals(numberOrAbsent(transfer.amount))} USDT
-              </Text>
+              <Text style={styles.creditedAmount}>+${twoDecimals(transfer.amount)} USDT</Text>
               {transferId === undefined ? null : (
                 <Button
                   title="View details"

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { Badge, Card, NetworkIcon, NO_FIGURE } from '../../design';
 import type { SignedInScreenProps } from '../../navigation/routes';
-import { numberOrAbsent, textOrAbsent, type Payout } from '../../service/answers';
+import { type Payout } from '../../service/schemas';
 import { dateOnly } from '../format';
 import { CopyField, DetailRow, DetailScreen, detailStyles } from './DetailLayout';
 import { usePayoutRecord } from './detailRecords';
@@ -11,15 +11,15 @@ import { useCopiedMark } from './useCopiedMark';
 
 /** What the payout detail writes for each of its figures; "—" for a field the record lacks. */
 export function payoutFigures(payout: Payout) {
-  const usdt = numberOrAbsent(payout.crypto_amount);
-  const cash = numberOrAbsent(payout.cash_amount);
+  const usdt = payout.crypto_amount;
+  const cash = payout.cash_amount;
   const requested = dateOnly(payout.created_at);
-  const reason = textOrAbsent(payout.reject_reason);
+  const reason = payout.reject_reason;
   return {
     amount: usdt === undefined ? NO_FIGURE : `-${twoDecimals(usdt)} USDT`,
     cash: cash === undefined ? NO_FIGURE : `₹${twoDecimals(cash)}`,
     requested: requested === '-' ? NO_FIGURE : requested,
-    bankReference: textOrAbsent(payout.bank_reference) || undefined,
+    bankReference: payout.bank_reference || undefined,
     // The operator's reason for a refusal, when it says anything.
     rejectReason: reason?.trim() ? reason : undefined,
   };
@@ -28,8 +28,8 @@ export function payoutFigures(payout: Payout) {
 export function PayoutDetailScreen({ route }: SignedInScreenProps<'PayoutDetail'>) {
   const { payout, reads, lookup } = usePayoutRecord(route.params.id);
   const { copiedLabel, copy } = useCopiedMark();
-  const network = textOrAbsent(payout?.network);
-  const status = textOrAbsent(payout?.status);
+  const network = payout?.network;
+  const status = payout?.status;
   const figures = payout && payoutFigures(payout);
 
   return (

@@ -75,11 +75,10 @@ describe('formats', () => {
     expect(payoutBadgeVariant(status)).toBe(forPayout);
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, string | undefined, string]>([
     ['a 64-character hash', HASH_64, `${'a'.repeat(18)}...`],
     ['a 10-character hash', '0123456789', '0123456789...'],
     ['no hash', undefined, '...'],
-    ['a hash that is not a text', 12345, '...'],
   ])('%s is shown as %s', (_case, hash, shown) => {
     expect(truncated(hash)).toBe(shown);
   });
@@ -100,7 +99,7 @@ describe('formats', () => {
     expect(calcCash(amount, rate)).toBe(shown);
   });
 
-  it.each<[unknown, string]>([
+  it.each<[string | undefined, string]>([
     [undefined, '-'],
     ['', '-'],
     ['2026-13-45', '-'],

@@ -27,13 +27,7 @@ import type { DepositStatus } from '../../service/records';
 import { DEPOSIT_LIMITS, useDeposits, useExchangeRate, usePayouts } from '../../service/queries';
 import { failureMessage } from '../forms';
 import { isLoading, useScreenReads } from '../reads';
-import {
-  listKey,
-  numberOrAbsent,
-  textOrAbsent,
-  type Deposit,
-  type Payout,
-} from '../../service/answers';
+import { listKey, type Deposit, type Payout } from '../../service/schemas';
 import { depositCardName, payoutCardName } from './cardNames';
 import { depositBadgeVariant, payoutBadgeVariant, twoDecimals } from './format';
 import { recordKey } from './transfer';
@@ -49,13 +43,13 @@ const FILTERS: readonly { label: string; filter: Filter }[] = [
 ];
 
 /** The first 18 characters and "...", always: a shorter text is shown whole, none as the dots. */
-export function truncated(value: unknown): string {
-  return `${(textOrAbsent(value) ?? '').slice(0, SHOWN_PREFIX_LENGTH)}...`;
+export function truncated(value: string | undefined): string {
+  return `${(value ?? '').slice(0, SHOWN_PREFIX_LENGTH)}...`;
 }
 
 /** "confirmations/required", unformatted; an absent count shows as nothing beside the slash. */
 export function confirmationsText(deposit: Deposit): string {
-  const count = (value: unknown) => String(numberOrAbsent(value) ?? '');
+  const count = (value: number | undefined) => String(value ?? '');
   return `${count(deposit.confirmations)}/${count(deposit.required_confirmations)}`;
 }
 
@@ -70,9 +64,8 @@ function cashValueText(amount: number | undefined, rate: number | undefined): st
 }
 
 /** The date part in the device's locale; "-" for a missing or unreadable date. */
-export function requestedDate(createdAt: unknown): string {
-  const text = textOrAbsent(createdAt);
-  const date = text ? new Date(text) : undefined;
+export function requestedDate(createdAt: string | undefined): string {
+  const date = createdAt ? new Date(createdAt) : undefined;
   return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString() : '-';
 }
 
@@ -250,9 +243,9 @@ function DepositCard({
   rate: number | undefined;
   onOpen: OpenRecord;
 }) {
-  const network = textOrAbsent(deposit.network);
-  const status = textOrAbsent(deposit.status) ?? '';
-  const amount = numberOrAbsent(deposit.amount);
+  const network = deposit.network;
+  const status = deposit.status ?? '';
+  const amount = deposit.amount;
   const id = recordKey(deposit.id);
   return (
     <Card
@@ -281,9 +274,9 @@ function DepositCard({
 }
 
 function PayoutCard({ payout, onOpen }: { payout: Payout; onOpen: OpenRecord }) {
-  const status = textOrAbsent(payout.status) ?? '';
-  const bankReference = textOrAbsent(payout.bank_reference);
-  const rejectReason = textOrAbsent(payout.reject_reason);
+  const status = payout.status ?? '';
+  const bankReference = payout.bank_reference;
+  const rejectReason = payout.reject_reason;
   const id = recordKey(payout.id);
   return (
     <Card
@@ -294,16 +287,14 @@ function PayoutCard({ payout, onOpen }: { payout: Payout; onOpen: OpenRecord }) 
     >
       <View style={styles.cardHeader}>
         <View style={styles.cardHeading}>
-          <Text style={styles.amount}>
-            -{twoDecimals(numberOrAbsent(payout.crypto_amount))} USDT
-          </Text>
-          <Text style={styles.network}>{textOrAbsent(payout.network) ?? ''} Network</Text>
+          <Text style={styles.amount}>-{twoDecimals(payout.crypto_amount)} USDT</Text>
+          <Text style={styles.network}>{payout.network ?? ''} Network</Text>
         </View>
         <Badge label={status} variant={payoutBadgeVariant(status)} size="sm" />
       </View>
       <View style={styles.rule} />
       <DetailRow label="Cash Amount:" valueStyle={styles.cash}>
-        ₹{twoDecimals(numberOrAbsent(payout.cash_amount))}
+        ₹{twoDecimals(payout.cash_amount)}
       </DetailRow>
       <DetailRow label="Requested:">{requestedDate(payout.created_at)}</DetailRow>
       {bankReference ? <DetailRow label="Bank Ref:">{bankReference}</DetailRow> : null}

@@ -1,12 +1,12 @@
-import { numberOrAbsent, textOrAbsent, type Deposit, type Payout } from '../../service/answers';
+import { type Deposit, type Payout } from '../../service/schemas';
 import { twoDecimals } from './format';
 
 /** What a card opens, as assistive technology reads it. */
 export function depositCardName(deposit: Deposit): string {
-  const network = textOrAbsent(deposit.network);
-  const status = textOrAbsent(deposit.status);
+  const network = deposit.network;
+  const status = deposit.status;
   return [
-    `Deposit details: +$${twoDecimals(numberOrAbsent(deposit.amount))} USDT`,
+    `Deposit details: +$${twoDecimals(deposit.amount)} USDT`,
     network && `on ${network}`,
     status,
   ]
@@ -15,10 +15,10 @@ export function depositCardName(deposit: Deposit): string {
 }
 
 export function payoutCardName(payout: Payout): string {
-  const network = textOrAbsent(payout.network);
-  const status = textOrAbsent(payout.status);
+  const network = payout.network;
+  const status = payout.status;
   return [
-    `Payout details: ${twoDecimals(numberOrAbsent(payout.crypto_amount))} USDT`,
+    `Payout details: ${twoDecimals(payout.crypto_amount)} USDT`,
     network && `on ${network}`,
     status,
   ]

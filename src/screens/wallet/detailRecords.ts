@@ -1,6 +1,6 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 
-import type { Deposit, Payout } from '../../service/answers';
+import type { Deposit, Payout } from '../../service/schemas';
 import {
   DEPOSIT_LIMITS,
   QUERY_KEYS,

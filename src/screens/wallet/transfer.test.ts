@@ -1,4 +1,4 @@
-import type { Deposit } from '../../service/answers';
+import type { Deposit } from '../../service/schemas';
 import { explorerUrl } from './explorer';
 import { findTransfer, type AwaitedTransfer } from './transfer';
 

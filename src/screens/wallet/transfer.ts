@@ -1,4 +1,4 @@
-import type { Deposit } from '../../service/answers';
+import type { Deposit } from '../../service/schemas';
 import type { Network } from '../../service/records';
 
 /** Networks whose addresses are hexadecimal, so letter case does not tell two apart. */

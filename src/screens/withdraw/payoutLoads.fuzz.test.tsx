@@ -46,7 +46,7 @@ function serveDeposits(load: Outcome) {
 /** The catalogue's own reading of the answer: the records a form may list, or a failure. */
 async function catalogueReading(): Promise<unknown[] | null> {
   try {
-    return await getWithdrawableDeposits();
+    return (await getWithdrawableDeposits()) ?? null;
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { isRecord } from '../answers';
+import { isRecord } from '../answerFields';
 import { readItem, writeItem } from '../store';
 import type { Id } from '../records';
 import type { RecordKind, SeenStatuses } from './statusChanges';

@@ -1,4 +1,4 @@
-import { textOrAbsent, type Deposit, type Payout } from '../answers';
+import { type Deposit, type Payout } from '../schemas';
 import type { Id } from '../records';
 
 /*
@@ -58,7 +58,7 @@ export function statusChanges(
   const changes: StatusChange[] = [];
   for (const record of records) {
     const id = idOf(record);
-    const status = textOrAbsent(record.status);
+    const status = record.status;
     if (id === undefined || status === undefined) continue;
     const key = recordKey(kind, id);
     const before = seen[key];
