@@ -46,6 +46,8 @@ import {
   readAnswer,
   replySchema,
   ticketsAnswerSchema,
+  twoFactorSetupSchema,
+  uploadAnswerSchema,
   userSchema,
   type Deposit,
   type KycStatus,
@@ -357,7 +359,9 @@ export const useKycUpload = () =>
   useMutation({
     ...FORGOTTEN_WITH_SCREEN,
     mutationFn: (file: { fileName: string; mimeType: string; contentBase64: string }) =>
-      uploadFile('kyc', file.fileName, file.mimeType, file.contentBase64),
+      uploadFile('kyc', file.fileName, file.mimeType, file.contentBase64).then((answer) =>
+        readAnswer(uploadAnswerSchema, answer),
+      ),
   });
 
 /**
@@ -389,7 +393,10 @@ export const usePasswordChange = () =>
   });
 
 export const useTwoFactorSetup = () =>
-  useMutation({ ...FORGOTTEN_WITH_SCREEN, mutationFn: () => setup2FA() });
+  useMutation({
+    ...FORGOTTEN_WITH_SCREEN,
+    mutationFn: async () => readAnswer(twoFactorSetupSchema, await setup2FA()),
+  });
 
 /**
  * Switching two-factor authentication on or off. A profile read that left before the switch

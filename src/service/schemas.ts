@@ -148,6 +148,7 @@ export type User = v.InferOutput<typeof userSchema>;
 export type KycProfile = v.InferOutput<typeof kycProfileSchema>;
 export type KycStatus = v.InferOutput<typeof kycStatusSchema>;
 export type Ticket = v.InferOutput<typeof ticketSchema>;
+export type TwoFactorSetup = v.InferOutput<typeof twoFactorSetupSchema>;
 
 /** A list key from the record's id, made unique by its place in the list. */
 export function listKey(record: { id?: unknown }, index: number): string {

@@ -22,12 +22,15 @@ import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
 import { isLoading, useScreenReads } from '../reads';
 import { accountStyles, AccountScreen, SectionTitle } from './AccountLayout';
 import { DocumentPicker } from './DocumentPicker';
-import { idOf, recordOf, textOf } from './fields';
 import { pickPhoto } from './pickPhoto';
 
 export type DocumentKind = 'selfie' | 'pan' | 'aadhaar';
 
-const DOCUMENTS: { kind: DocumentKind; label: string; recordKey: string }[] = [
+/** The record's fields that hold a file id, and those that hold a text. */
+type FileKey = 'selfie_file_id' | 'pan_file_id' | 'aadhaar_file_id';
+type TextKey = 'full_name' | 'dob' | 'nationality' | 'pan_number' | 'aadhaar_number';
+
+const DOCUMENTS: { kind: DocumentKind; label: string; recordKey: FileKey }[] = [
   { kind: 'selfie', label: 'Selfie photo', recordKey: 'selfie_file_id' },
   { kind: 'pan', label: 'PAN card photo', recordKey: 'pan_file_id' },
   { kind: 'aadhaar', label: 'Aadhaar card photo', recordKey: 'aadhaar_file_id' },
@@ -41,7 +44,7 @@ type TextField = 'fullName' | 'dob' | 'nationality' | 'pan' | 'aadhaar';
 type TextFields = Partial<Record<TextField, string>>;
 
 /** The texts of the form that the record fills, and the record's fields that fill them. */
-const RECORD_KEYS: Record<Exclude<TextField, 'aadhaar'>, string> = {
+const RECORD_KEYS: Record<Exclude<TextField, 'aadhaar'>, TextKey> = {
   fullName: 'full_name',
   dob: 'dob',
   nationality: 'nationality',
@@ -55,7 +58,7 @@ function typedOverMask(text: string, mask: string): string {
 }
 
 /** The details on record as the verified view lists them. */
-const VERIFIED_ROWS: { label: string; recordKey: string }[] = [
+const VERIFIED_ROWS: { label: string; recordKey: TextKey }[] = [
   { label: 'Full name', recordKey: 'full_name' },
   { label: 'Date of birth', recordKey: 'dob' },
   { label: 'Nationality', recordKey: 'nationality' },
@@ -123,7 +126,7 @@ export function KycScreen() {
   const status = statusRead.data;
   // No record means the service has nothing from this user yet.
   const record = status && (status.profile ?? undefined);
-  const statusView = kycStatusView(status && (textOf(record, 'status') ?? 'not_submitted'));
+  const statusView = kycStatusView(status && (record?.status ?? 'not_submitted'));
   const loading = isLoading(statusRead);
   const anyUploading = DOCUMENTS.some(({ kind }) => photos[kind].uploading);
 
@@ -144,7 +147,7 @@ export function KycScreen() {
       texts.aadhaar === undefined && aadhaarMask ? typedOverMask(text, aadhaarMask) : text,
     );
   const errorOf = (field: TextField) => (problem?.field === field ? problem.message : undefined);
-  const showsVerified = textOf(record, 'status') === 'approved' && !editingApproved;
+  const showsVerified = record?.status === 'approved' && !editingApproved;
 
   // The first record the screen sees fills what the user has not typed or picked yet, once: a
   // later or late status answer never replaces an edit.
@@ -154,14 +157,14 @@ export function KycScreen() {
     setTexts((held) => {
       const filled = { ...held };
       for (const field of Object.keys(RECORD_KEYS) as (keyof typeof RECORD_KEYS)[]) {
-        filled[field] ??= textOf(record, RECORD_KEYS[field]) ?? '';
+        filled[field] ??= record[RECORD_KEYS[field]] ?? '';
       }
       return filled;
     });
-    setHeldAadhaar(textOf(record, 'aadhaar_number') ?? '');
+    setHeldAadhaar(record.aadhaar_number ?? '');
     // Photos on record are not shown, but their ids are held and sent again.
     for (const { kind, recordKey } of DOCUMENTS) {
-      if (!pickedHere.current[kind]) updatePhoto(kind, { fileId: idOf(record, recordKey) });
+      if (!pickedHere.current[kind]) updatePhoto(kind, { fileId: record[recordKey] ?? null });
     }
   }, [record]);
 
@@ -191,7 +194,7 @@ export function KycScreen() {
         mimeType: photo.mimeType || 'image/jpeg',
         contentBase64: photo.base64,
       });
-      const fileId = idOf(recordOf(recordOf(answer)?.file), 'id');
+      const fileId = answer?.file?.id ?? null;
       if (fileId === null) throw new Error('');
       updatePhoto(kind, { fileId, uploading: false });
     } catch (error) {
@@ -268,7 +271,7 @@ export function KycScreen() {
             </Text>
           </View>
           {VERIFIED_ROWS.map(({ label, recordKey }) => {
-            const value = textOf(record, recordKey);
+            const value = record?.[recordKey];
             return (
               <View key={recordKey} style={styles.detail}>
                 <Text style={styles.detailLabel}>{label}</Text>

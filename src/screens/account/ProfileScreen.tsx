@@ -22,7 +22,7 @@ import { useProfile } from '../../service/queries';
 import { logout } from '../../service/session';
 import { isLoading, useScreenReads } from '../reads';
 import { accountStyles, CardRow, Divider, RowArrow, SectionTitle } from './AccountLayout';
-import { recordOf, textOf } from './fields';
+import type { User } from '../../service/schemas';
 
 /** What the profile shows before the service has given a user record: no invented values. */
 const NO_PROFILE = {
@@ -38,16 +38,15 @@ const NO_PROFILE = {
 };
 
 /** What the profile shows of a user record, each absent field with its fallback. */
-export function profileView(user: unknown) {
-  const record = recordOf(user);
-  const username = textOf(record, 'username');
-  const role = textOf(record, 'role');
-  const kycStatus = textOf(record, 'kyc_status') ?? 'pending';
+export function profileView(record: User | undefined) {
+  const username = record?.username;
+  const role = record?.role;
+  const kycStatus = record?.kyc_status ?? 'pending';
   const displayId = record?.display_id;
   return {
     avatarLetter: username ? username.charAt(0).toUpperCase() : 'U',
     name: username ?? '...',
-    email: textOf(record, 'email') ?? '-',
+    email: record?.email ?? '-',
     roleLabel: role ? role.toUpperCase() : 'USER',
     roleVariant: (role === 'admin' ? 'gold' : 'primary') as BadgeVariant,
     userId:

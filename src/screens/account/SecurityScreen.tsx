@@ -31,7 +31,7 @@ import {
 } from '../forms';
 import { isLoading, useScreenReads } from '../reads';
 import { accountStyles, AccountScreen, SectionTitle } from './AccountLayout';
-import { recordOf, textOf } from './fields';
+import type { TwoFactorSetup } from '../../service/schemas';
 
 const QR_SIZE = 160;
 // The most a QR code holds at this correction level (version 40, byte mode).
@@ -39,8 +39,8 @@ const QR_ERROR_CORRECTION = 'M';
 const QR_MAX_BYTES = 2331;
 
 /** The setup answer's key URI, if it is a text that fits in a QR code. */
-function keyUriOf(answer: unknown): string | undefined {
-  const keyUri = textOf(recordOf(answer), 'otpAuthUrl');
+function keyUriOf(answer: TwoFactorSetup | undefined): string | undefined {
+  const keyUri = answer?.otpAuthUrl;
   return keyUri && new TextEncoder().encode(keyUri).length <= QR_MAX_BYTES ? keyUri : undefined;
 }
 

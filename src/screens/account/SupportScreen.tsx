@@ -14,12 +14,11 @@ import {
   SPACING,
   type BadgeVariant,
 } from '../../design';
-import { listKey } from '../../service/schemas';
+import { listKey, type Ticket } from '../../service/schemas';
 import { useSupportTickets, useTicketCreation } from '../../service/queries';
 import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
 import { isLoading, useScreenReads } from '../reads';
 import { accountStyles, AccountScreen } from './AccountLayout';
-import { recordOf, textOf } from './fields';
 
 type TicketView = { key: string; subject: string; status: string | undefined; priority: string };
 
@@ -30,21 +29,14 @@ function capitalizeWords(text: string): string {
   });
 }
 
-/** The rows of the service's ticket list; entries that are not records are left out. */
-export function ticketsOf(tickets: readonly unknown[]): TicketView[] {
-  return tickets.flatMap((entry: unknown, index) => {
-    const ticket = recordOf(entry);
-    if (!ticket) return [];
-    const priority = textOf(ticket, 'priority');
-    return [
-      {
-        key: listKey(ticket, index),
-        subject: textOf(ticket, 'subject') ?? '',
-        status: textOf(ticket, 'status'),
-        priority: capitalizeWords(priority ? `${priority} priority` : 'priority'),
-      },
-    ];
-  });
+/** The rows of the service's ticket list. */
+export function ticketsOf(tickets: readonly Ticket[]): TicketView[] {
+  return tickets.map((ticket, index) => ({
+    key: listKey(ticket, index),
+    subject: ticket.subject ?? '',
+    status: ticket.status,
+    priority: capitalizeWords(ticket.priority ? `${ticket.priority} priority` : 'priority'),
+  }));
 }
 
 function statusVariant(status: string | undefined): BadgeVariant {
