@@ -21,8 +21,8 @@ import type {
   UsersAnswer,
   WalletsByNetwork,
 } from './records';
+import { isRecord } from './answerFields';
 import { request, RequestError } from './request';
-import { depositListSchema, readAnswer, type Deposit } from './schemas';
 
 /*
  * The service catalogue: one operation per endpoint. Each fixes the method, path, query and
@@ -157,12 +157,15 @@ export async function getDepositDetail(depositId: Id): Promise<DepositRecord> {
 
 /**
  * Confirmed deposits that no payout has been made against, in the service's order; undefined
- * when the answer's deposits are not a list.
+ * when the answer's deposits are not a list. The entries are as sent: the reader of the screens
+ * reads them (the catalogue stays free of the schemas, which the sign-in screens do not need).
  */
-export async function getWithdrawableDeposits(): Promise<Deposit[] | undefined> {
+export async function getWithdrawableDeposits(): Promise<unknown[] | undefined> {
   const answer = await getDepositHistory('confirmed', null, 50);
-  const deposits = readAnswer(depositListSchema, unwrap<unknown>(answer, ['deposits'], []));
-  return deposits?.filter((deposit) => !deposit.paid_out);
+  const deposits = unwrap<unknown>(answer, ['deposits'], []);
+  return Array.isArray(deposits)
+    ? deposits.filter((deposit) => !(isRecord(deposit) && deposit.paid_out))
+    : undefined;
 }
 
 // Payouts

@@ -40,6 +40,7 @@ import {
   balanceSchema,
   depositHistorySchema,
   depositInfoSchema,
+  depositListSchema,
   exchangeRateSchema,
   kycStatusSchema,
   payoutListSchema,
@@ -269,7 +270,8 @@ export const usePayouts = () => useScreenQuery(payoutsQuery);
 export const useWithdrawableDeposits = () =>
   useScreenQuery({
     queryKey: QUERY_KEYS.withdrawableDeposits,
-    queryFn: async (): Promise<Deposit[]> => (await getWithdrawableDeposits()) ?? unreadable(),
+    queryFn: async (): Promise<Deposit[]> =>
+      readAnswer(depositListSchema, await getWithdrawableDeposits()) ?? unreadable(),
   });
 
 export type { KycStatus };

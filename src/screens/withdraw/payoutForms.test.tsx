@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { COULD_NOT_REFRESH } from '../../design';
 import { DETAIL_MESSAGES } from '../../service/payoutDetails';
 import { RequestError } from '../../service/request';
+import { depositListSchema, readAnswer } from '../../service/schemas';
 import { clearSession, saveSignIn } from '../../service/sessionStore';
 import { serveRequests, type Outcome } from '../../service/testing/serveRequests';
 import {
@@ -606,7 +607,7 @@ describe('odd deposit records are read with the malformed fields absent', () => 
       [{ id: 'a', amount: '5', network: '' }],
     ],
   ])('%s', (_case, list, expected) => {
-    expect(readDeposits(list)).toEqual(expected);
+    expect(readDeposits(readAnswer(depositListSchema, list) ?? [])).toEqual(expected);
   });
 });
 

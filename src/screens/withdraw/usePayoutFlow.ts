@@ -10,6 +10,7 @@ import {
   useWithdrawableDeposits,
 } from '../../service/queries';
 import type { Id } from '../../service/records';
+import type { Deposit } from '../../service/schemas';
 import { failureMessage, sessionCheck, useBusyAction, useRequestAlert } from '../forms';
 import { isLoading, useScreenReads } from '../reads';
 import {
@@ -56,39 +57,13 @@ export type PayoutFormDefinition<Key extends string = string> = {
   savesAccounts?: boolean;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function usableId(value: unknown): value is Id {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value !== '')
+/** The deposits a form can offer: one without an id that could be sent back is left out. */
+export function readDeposits(list: readonly Deposit[]): WithdrawableDeposit[] {
+  return list.flatMap(({ id, amount, network }) =>
+    id === undefined
+      ? []
+      : [{ id, amount: amount === undefined ? NO_FIGURE : String(amount), network: network ?? '' }],
   );
-}
-
-/**
- * The deposits a form can offer. An entry that is not a record, or has no id that could be
- * sent back, cannot be withdrawn and is left out.
- */
-export function readDeposits(list: readonly unknown[]): WithdrawableDeposit[] {
-  return list.filter(isRecord).flatMap((record) => {
-    if (!usableId(record.id)) return [];
-    const { amount, network } = record;
-    return [
-      {
-        id: record.id,
-        amount: typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : NO_FIGURE,
-        network: typeof network === 'string' ? network : '',
-      },
-    ];
-  });
-}
-
-/** The reply's `message` when it is a non-empty text. */
-function replyMessage(reply: unknown): string | undefined {
-  const message = isRecord(reply) ? reply.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 const FAILURE_FALLBACK = 'Failed to submit withdrawal request';
@@ -171,14 +146,14 @@ export function usePayoutFlow<Key extends string>(
     const outcomeAlert = requestAlert.forRequest();
     const sameSession = sessionCheck();
     await run(async () => {
-      let reply: unknown;
+      let reply;
       try {
         reply = await payoutRequest.mutateAsync(request);
       } catch (error) {
         outcomeAlert('Error', failureMessage(error, FAILURE_FALLBACK));
         return;
       }
-      let message = replyMessage(reply) ?? form.successFallback;
+      let message = reply?.message ?? form.successFallback;
       // The same account saved again would only fill the list up to its limit; after a sign-out
       // it would be saved for whoever signed in next.
       const alreadySaved = (candidate: AccountDetails) =>
