@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 
 import { COULD_NOT_REFRESH } from '../../design';
 import { getWithdrawableDeposits } from '../../service/api';
+import { depositListSchema, readAnswer } from '../../service/schemas';
 import { oddAnswer, oddList, oddRecord, oddValue } from '../../service/testing/oddAnswers';
 import { serveRequests, type Outcome } from '../../service/testing/serveRequests';
 import { tryAnswers } from '../testing';
@@ -43,10 +44,10 @@ function serveDeposits(load: Outcome) {
   serveRequests((path) => (path === WITHDRAWABLE_PATH ? load : undefined));
 }
 
-/** The catalogue's own reading of the answer: the records a form may list, or a failure. */
+/** The catalogue's answer read by the schemas: the records a form may list, or a failure. */
 async function catalogueReading(): Promise<unknown[] | null> {
   try {
-    return (await getWithdrawableDeposits()) ?? null;
+    return readAnswer(depositListSchema, await getWithdrawableDeposits()) ?? null;
   } catch {
     return null;
   }
