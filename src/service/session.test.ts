@@ -87,6 +87,16 @@ describe.each(signIns)('$operation', ({ signIn, path, body }) => {
       { accessToken: 'a', user: USER },
       { ...PREVIOUS, auth_token: 'a', user: JSON.stringify(USER) },
     ],
+    [
+      'a user that is a list is not one',
+      { accessToken: 'a', refreshToken: 'r', user: [USER] },
+      { auth_token: 'a', refresh_token: 'r' },
+    ],
+    [
+      'tokens that are not texts are not written',
+      { accessToken: 5, refreshToken: ['r'], user: USER },
+      { ...PREVIOUS, user: JSON.stringify(USER) },
+    ],
     ['an empty answer stores nothing', null, PREVIOUS],
   ])('%s', async (_case, answer, stored) => {
     server.handle(() => (answer === null ? { status: 200 } : json(200, answer)));
