@@ -206,11 +206,23 @@ describe('withdrawals', () => {
     expect(log).toHaveBeenCalledWith('PAYOUT HISTORY ERROR: HTTP 500');
     expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^PAYOUTS SET:/));
 
-    payoutsMock.mockResolvedValue([payout({ id: 9 })]);
+    const bankPayout = payout({
+      id: 9,
+      payout_address:
+        'Bank transfer - Holder: Asha Rao, Bank: SBI, Account: 123456789012, IFSC: SBIN0001234',
+    });
+    payoutsMock.mockResolvedValue([bankPayout]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(screen.getByText('Withdrawals')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith(`PAYOUTS SET: ${JSON.stringify([payout({ id: 9 })])}`);
+    // The line keeps its shape; the holder and all but four digits of the account are hidden.
+    const masked = {
+      ...bankPayout,
+      payout_address:
+        'Bank transfer - Holder: ****, Bank: SBI, Account: ********9012, IFSC: SBIN0001234',
+    };
+    expect(log).toHaveBeenCalledWith(`PAYOUTS SET: ${JSON.stringify([masked])}`);
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/Asha|123456789012/);
     expect(payoutsMock).toHaveBeenCalledTimes(2);
     // Only the failed read is asked again.
     expect(historyMock).toHaveBeenCalledTimes(1);

@@ -23,6 +23,7 @@ import {
 } from '../../design';
 import type { TabScreenProps } from '../../navigation/routes';
 import { debugLog } from '../../service/debugLog';
+import { maskedPayoutText } from '../../service/payoutDetails';
 import type { DepositStatus } from '../../service/records';
 import { DEPOSIT_LIMITS, useDeposits, useExchangeRate, usePayouts } from '../../service/queries';
 import { failureMessage } from '../forms';
@@ -113,6 +114,14 @@ function rowsOf(
   return rows;
 }
 
+/** A payout as the debug log may show it: its payout details masked. */
+function maskedForLog(payout: Payout): Payout {
+  const address = payout.payout_address;
+  return typeof address === 'string'
+    ? { ...payout, payout_address: maskedPayoutText(address) }
+    : payout;
+}
+
 /** The payout list's debug lines: each failed read, and each list the service gave. */
 function usePayoutDebugLines(payoutsRead: ReturnType<typeof usePayouts>) {
   const { error, errorUpdatedAt, data, dataUpdatedAt } = payoutsRead;
@@ -121,7 +130,7 @@ function usePayoutDebugLines(payoutsRead: ReturnType<typeof usePayouts>) {
     if (error) debugLog('PAYOUT HISTORY ERROR:', failureMessage(error, String(error)));
   }, [error, errorUpdatedAt]);
   useEffect(() => {
-    if (dataUpdatedAt > 0) debugLog('PAYOUTS SET:', JSON.stringify(data));
+    if (dataUpdatedAt > 0) debugLog('PAYOUTS SET:', JSON.stringify(data?.map(maskedForLog)));
   }, [data, dataUpdatedAt]);
 }
 
@@ -355,7 +364,7 @@ const styles = StyleSheet.create({
     fontWeight: FONTS.weight.bold,
     letterSpacing: FONTS.spacing.wide,
   },
-  filterLabelSelected: { color: COLORS.white },
+  filterLabelSelected: { color: COLORS.onPrimary },
   depositsLoading: { paddingVertical: SPACING.xxl },
   emptyCard: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.xxl },
   emptyGlyph: { fontSize: FONTS.size.h1 },
