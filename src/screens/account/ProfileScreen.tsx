@@ -20,6 +20,7 @@ import {
 import type { ParamlessSignedInRoute, TabScreenProps } from '../../navigation/routes';
 import { useProfile } from '../../service/queries';
 import { logout } from '../../service/session';
+import { avatarLetter, dateOnly } from '../format';
 import { isLoading, useScreenReads } from '../reads';
 import { accountStyles, CardRow, Divider, RowArrow, SectionTitle } from './AccountLayout';
 import { recordOf, textOf } from './fields';
@@ -45,7 +46,7 @@ export function profileView(user: unknown) {
   const kycStatus = textOf(record, 'kyc_status') ?? 'pending';
   const displayId = record?.display_id;
   return {
-    avatarLetter: username ? username.charAt(0).toUpperCase() : 'U',
+    avatarLetter: avatarLetter(username),
     name: username ?? '...',
     email: textOf(record, 'email') ?? '-',
     roleLabel: role ? role.toUpperCase() : 'USER',
@@ -58,13 +59,6 @@ export function profileView(user: unknown) {
     kycVariant: (kycStatus === 'verified' ? 'success' : 'warning') as BadgeVariant,
     joined: dateOnly(record?.created_at),
   };
-}
-
-/** The date part in the device's locale; "-" for anything that does not read as a date. */
-function dateOnly(value: unknown): string {
-  if (typeof value !== 'string' || value === '') return '-';
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '-' : date.toLocaleDateString();
 }
 
 const QUICK_LINKS: { label: string; tint: HexColor; route: ParamlessSignedInRoute }[] = [

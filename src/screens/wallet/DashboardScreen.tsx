@@ -43,9 +43,9 @@ import {
   numberOrAbsent,
   textOrAbsent,
   type Deposit,
-  type User,
 } from '../../service/answers';
-import { depositBadgeVariant, twoDecimals } from './format';
+import { avatarLetter, twoDecimals } from '../format';
+import { depositBadgeVariant } from './format';
 import { depositCardName } from './cardNames';
 import { SectionHeader } from './SectionHeader';
 import { recordKey } from './transfer';
@@ -81,13 +81,6 @@ export function activeNetworkCount(wallets: Wallets): number {
   return DASHBOARD_NETWORKS.filter(({ id }) =>
     Object.prototype.hasOwnProperty.call(wallets, id) ? hasValue(wallets[id]) : false,
   ).length;
-}
-
-/** The user name's first character in capitals, or "U". */
-export function avatarLetter(user: User | undefined): string {
-  const name = textOrAbsent(user?.username);
-  const first = name?.codePointAt(0);
-  return first === undefined ? 'U' : String.fromCodePoint(first).toUpperCase();
 }
 
 /** A count the service's answer gave, or the mark of a missing figure. */
@@ -139,7 +132,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
       <View style={styles.headerRow}>
         <View style={styles.who}>
           <View style={styles.avatar}>
-            <Text style={styles.avatarLetter}>{user ? avatarLetter(user) : NO_FIGURE}</Text>
+            <Text style={styles.avatarLetter}>{user ? avatarLetter(user.username) : NO_FIGURE}</Text>
           </View>
           <View style={styles.whoText}>
             <Text style={styles.welcome}>Welcome back</Text>

@@ -7,7 +7,7 @@ import { COULD_NOT_REFRESH, type BadgeVariant } from '../../design';
 import { clearSession, saveSignIn } from '../../service/sessionStore';
 import { depositBadgeVariant, payoutBadgeVariant } from './format';
 import { deferred, renderTabs, settle } from './testing';
-import { calcCash, confirmationsText, requestedDate, truncated } from './TransactionHistoryScreen';
+import { calcCash, confirmationsText, truncated } from './TransactionHistoryScreen';
 
 jest.mock('../../service/api');
 jest.mock('../../design/alert');
@@ -98,15 +98,6 @@ describe('formats', () => {
     [0, 86.5, '0.00'],
   ])('cash value of %s at %d is %s', (amount, rate, shown) => {
     expect(calcCash(amount, rate)).toBe(shown);
-  });
-
-  it.each<[unknown, string]>([
-    [undefined, '-'],
-    ['', '-'],
-    ['2026-13-45', '-'],
-    ['2026-03-14T10:00:00Z', new Date('2026-03-14T10:00:00Z').toLocaleDateString()],
-  ])('a payout requested at %j shows %s', (createdAt, shown) => {
-    expect(requestedDate(createdAt)).toBe(shown);
   });
 
   it.each<[string, string, string, () => Promise<unknown>]>([

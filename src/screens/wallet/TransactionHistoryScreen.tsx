@@ -36,7 +36,8 @@ import {
   type Payout,
 } from '../../service/answers';
 import { depositCardName, payoutCardName } from './cardNames';
-import { depositBadgeVariant, payoutBadgeVariant, twoDecimals } from './format';
+import { dateOnly, plainNumber, twoDecimals } from '../format';
+import { depositBadgeVariant, payoutBadgeVariant } from './format';
 import { recordKey } from './transfer';
 
 const SHOWN_PREFIX_LENGTH = 18;
@@ -68,13 +69,6 @@ export function calcCash(amount: number, rate: number): string {
 /** The deposit's value in rupees, only when the service gave both its amount and the rate. */
 function cashValueText(amount: number | undefined, rate: number | undefined): string {
   return amount === undefined || rate === undefined ? NO_FIGURE : `₹${calcCash(amount, rate)}`;
-}
-
-/** The date part in the device's locale; "-" for a missing or unreadable date. */
-export function requestedDate(createdAt: unknown): string {
-  const text = textOrAbsent(createdAt);
-  const date = text ? new Date(text) : undefined;
-  return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString() : '-';
 }
 
 type Row =
@@ -174,7 +168,7 @@ export function TransactionHistoryScreen({ navigation }: TabScreenProps<'Transac
                 accessibilityLabel="Loading exchange rate"
               />
             ) : (
-              <Text style={styles.rate}>1 USDT = ₹{rate ?? NO_FIGURE}</Text>
+              <Text style={styles.rate}>1 USDT = ₹{plainNumber(rate)}</Text>
             )}
           </View>
           <View style={styles.filterBar} role="tablist">
@@ -314,7 +308,7 @@ function PayoutCard({ payout, onOpen }: { payout: Payout; onOpen: OpenRecord }) 
       <DetailRow label="Cash Amount:" valueStyle={styles.cash}>
         ₹{twoDecimals(numberOrAbsent(payout.cash_amount))}
       </DetailRow>
-      <DetailRow label="Requested:">{requestedDate(payout.created_at)}</DetailRow>
+      <DetailRow label="Requested:">{dateOnly(payout.created_at)}</DetailRow>
       {bankReference ? <DetailRow label="Bank Ref:">{bankReference}</DetailRow> : null}
       {rejectReason?.trim() ? <Text style={styles.reason}>Reason: {rejectReason}</Text> : null}
     </Card>

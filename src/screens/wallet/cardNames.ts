@@ -1,5 +1,5 @@
 import { numberOrAbsent, textOrAbsent, type Deposit, type Payout } from '../../service/answers';
-import { twoDecimals } from './format';
+import { twoDecimals } from '../format';
 
 /** What a card opens, as assistive technology reads it. */
 export function depositCardName(deposit: Deposit): string {
