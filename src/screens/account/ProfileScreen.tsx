@@ -1,4 +1,6 @@
+import Feather from '@expo/vector-icons/Feather';
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -61,12 +63,18 @@ export function profileView(user: unknown) {
   };
 }
 
-const QUICK_LINKS: { label: string; tint: HexColor; route: ParamlessSignedInRoute }[] = [
-  { label: 'Security', tint: COLORS.primary, route: 'Security' },
-  { label: 'KYC verification', tint: COLORS.success, route: 'Kyc' },
-  { label: 'Settings', tint: COLORS.warning, route: 'Settings' },
-  { label: 'Help & Support', tint: COLORS.info, route: 'Support' },
+const QUICK_LINKS: {
+  label: string;
+  tint: HexColor;
+  icon: ComponentProps<typeof Feather>['name'];
+  route: ParamlessSignedInRoute;
+}[] = [
+  { label: 'Security', tint: COLORS.primary, icon: 'shield', route: 'Security' },
+  { label: 'KYC verification', tint: COLORS.success, icon: 'user-check', route: 'Kyc' },
+  { label: 'Settings', tint: COLORS.warning, icon: 'settings', route: 'Settings' },
+  { label: 'Help & Support', tint: COLORS.info, icon: 'help-circle', route: 'Support' },
 ];
+const SWATCH_ICON_SIZE = 16;
 
 export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   // Read each time the tab gains focus; a failed read keeps the record shown before.
@@ -153,9 +161,18 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
                 <CardRow
                   label={
                     <View style={styles.linkLabel}>
+                      {/* Only decoration: the icon font's glyph must not join the row's name. */}
                       <View
                         style={[styles.swatch, { backgroundColor: withAlpha(link.tint, '20') }]}
-                      />
+                        aria-hidden
+                      >
+                        <Feather
+                          name={link.icon}
+                          size={SWATCH_ICON_SIZE}
+                          color={link.tint}
+                          testID={`quick-link-icon-${link.route}`}
+                        />
+                      </View>
                       <Text style={styles.linkText}>{link.label}</Text>
                     </View>
                   }
@@ -237,6 +254,8 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: RADIUS.circle,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   linkText: { color: COLORS.text, fontSize: FONTS.size.md, fontWeight: FONTS.weight.medium },
   foot: { alignItems: 'center', marginTop: SPACING.xxl, gap: SPACING.xs },
