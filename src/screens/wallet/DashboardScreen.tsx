@@ -132,7 +132,9 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
       <View style={styles.headerRow}>
         <View style={styles.who}>
           <View style={styles.avatar}>
-            <Text style={styles.avatarLetter}>{user ? avatarLetter(user.username) : NO_FIGURE}</Text>
+            <Text style={styles.avatarLetter}>
+              {user ? avatarLetter(user.username) : NO_FIGURE}
+            </Text>
           </View>
           <View style={styles.whoText}>
             <Text style={styles.welcome}>Welcome back</Text>
