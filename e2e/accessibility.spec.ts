@@ -3,7 +3,6 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { makeAddress } from '../sandbox/chain';
 import { confirmDeposit } from '../sandbox/operator';
-import { COLORS } from '../src/design/colors';
 import { expect, test } from './fixtures';
 import { signIn } from './app';
 import {
@@ -20,15 +19,6 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
 type Impact = (typeof IMPACTS)[number];
 
-/** A text whose colours the design's palette fixes, below the contrast WCAG asks for. */
-type ContrastFinding = {
-  colours: string;
-  ratio: number;
-  required: number;
-  screens: Set<string>;
-  example: string;
-};
-
 // What this worker has checked; the tests below run in order in one worker.
 const checked: string[] = [];
 const violationsByImpact: Record<Impact, number> = {
@@ -37,47 +27,7 @@ const violationsByImpact: Record<Impact, number> = {
   moderate: 0,
   minor: 0,
 };
-const contrastFindings = new Map<string, ContrastFinding>();
 let controlsReached = 0;
-
-const TOKEN_OF_COLOUR = new Map(
-  Object.entries(COLORS)
-    .flatMap(([token, value]) =>
-      typeof value === 'string' && /^#[0-9A-F]{6}$/i.test(value)
-        ? [[value.toLowerCase(), token] as const]
-        : [],
-    )
-    // The first token of a colour names it ("primaryLight" before its alias "gold").
-    .reverse(),
-);
-const colourName = (hex: string) => {
-  const token = TOKEN_OF_COLOUR.get(hex.toLowerCase());
-  return token ? `${token} ${hex}` : `${hex} (a blend)`;
-};
-
-type ContrastData = {
-  fgColor: string;
-  bgColor: string;
-  contrastRatio: number;
-  expectedContrastRatio: string;
-};
-
-function recordContrast(screen: string, node: { any: { data: unknown }[]; target: unknown[] }) {
-  const data = node.any.find((check) => check.data)?.data as ContrastData | undefined;
-  if (!data?.fgColor) return;
-  const colours = `${colourName(data.fgColor)} on ${colourName(data.bgColor)}`;
-  const required = Number.parseFloat(data.expectedContrastRatio);
-  const key = `${colours} (${required}:1)`;
-  const finding = contrastFindings.get(key) ?? {
-    colours,
-    ratio: data.contrastRatio,
-    required,
-    screens: new Set<string>(),
-    example: String(node.target.at(-1)),
-  };
-  finding.screens.add(screen);
-  contrastFindings.set(key, finding);
-}
 
 /** The controls a person could operate in the topmost layer: a dialog's, or the screen's. */
 async function markControls(page: Page) {
@@ -158,16 +108,12 @@ async function settled(page: Page) {
   await page.waitForTimeout(800);
 }
 
-/** axe on the page as it is now, then the Tab walk; contrast findings are listed, not failed. */
+/** axe on the page as it is now, colour contrast included, then the Tab walk. */
 async function check(page: Page, screen: string) {
   await settled(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const failures: string[] = [];
   for (const violation of results.violations) {
-    if (violation.id === 'color-contrast') {
-      for (const node of violation.nodes) recordContrast(screen, node);
-      continue;
-    }
     violationsByImpact[(violation.impact ?? 'minor') as Impact] += violation.nodes.length;
     for (const node of violation.nodes) {
       failures.push(`${violation.impact} ${violation.id}: ${violation.help} at ${node.html}`);
@@ -206,17 +152,9 @@ test.describe.configure({ mode: 'default' });
 
 test.afterAll(() => {
   const impacts = IMPACTS.map((impact) => `${violationsByImpact[impact]} ${impact}`).join(', ');
-  const findings = [...contrastFindings.values()]
-    .map(
-      (finding) =>
-        `  ${finding.colours}: ${finding.ratio}:1, needs ${finding.required}:1 ` +
-        `(${[...finding.screens].join(', ')}; e.g. ${finding.example})`,
-    )
-    .join('\n');
   console.log(
     `accessibility: ${checked.length} screens and alerts checked, ${controlsReached} controls ` +
-      `reached with Tab and named; violations: ${impacts}; ` +
-      `${contrastFindings.size} contrast findings of the palette${findings ? `:\n${findings}` : ''}`,
+      `reached with Tab and named; violations: ${impacts}`,
   );
 });
 

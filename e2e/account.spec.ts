@@ -176,9 +176,9 @@ test('KYC with three photos is submitted, approved by the operator and shown aga
   };
   for (const [label, text] of Object.entries(fields)) await page.getByLabel(label).fill(text);
 
-  // A file that is not the image it claims to be: the service refuses it.
+  // A file that is not the image it claims to be cannot be made to fit: nothing is sent.
   await choosePhoto(page, 'Selfie photo', { name: 'notes.jpg', buffer: Buffer.from('plain text') });
-  await expectAlert(page, 'Upload failed', 'The file is not a JPEG, PNG, HEIC or WebP image');
+  await expectAlert(page, 'Upload failed', 'Could not upload document');
   await answerAlert(page, 'OK');
   await expect(page.getByText('Tap to upload photo')).toHaveCount(3);
 

@@ -12,6 +12,7 @@ import {
   describePayout,
   describeRate,
   describeResolvedTicket,
+  describeTicket,
 } from './describe';
 import { SandboxError } from './errors';
 import {
@@ -30,6 +31,7 @@ import {
   resolveTicket,
   setAnswerDelay,
   setExchangeRate,
+  supportTickets,
 } from './operator';
 import { seedDatabase } from './seed';
 import { readSettings, type SandboxSettings } from './settings';
@@ -48,6 +50,7 @@ const HELP = `Operator command of the Tarvo sandbox (works on SANDBOX_DB or sand
   rate [VALUE]                          show or set the exchange rate (rupees per USDT)
   kyc approve USER                      approve a user's identity details
   kyc reject USER [--reason TEXT]       reject them
+  tickets                               support tickets with their ids, open ones first
   ticket resolve TICKET_ID              mark a support ticket resolved
   users                                 every account with its balance
   delay MS [--user USER]                make every answer (or USER's) wait MS first; 0 ends it
@@ -181,6 +184,12 @@ function run(db: SandboxDb, args: string[], output: CliOutput): void {
       } else {
         print(describeKycDecision(rejectKyc(db, second, values.reason).username, 'reject'));
       }
+      return;
+    }
+    case 'tickets': {
+      const tickets = supportTickets(db);
+      if (tickets.length === 0) print('No support tickets.');
+      tickets.forEach((ticket) => print(describeTicket(ticket)));
       return;
     }
     case 'ticket': {

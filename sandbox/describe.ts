@@ -1,5 +1,5 @@
 /** What the operator is told after an action: the operator command and the console say the same. */
-import type { DepositView, PayoutView } from './operator';
+import type { DepositView, PayoutView, TicketView } from './operator';
 
 export const describeDeposit = (deposit: DepositView) =>
   `Deposit ${deposit.id}: ${deposit.amount} USDT on ${deposit.network} from ${deposit.from_address || '-'}, ` +
@@ -15,6 +15,10 @@ export const describePayout = (payout: PayoutView) =>
 
 export const describeKycDecision = (username: string, decision: 'approve' | 'reject') =>
   decision === 'approve' ? `${username}: KYC approved, user verified` : `${username}: KYC rejected`;
+
+export const describeTicket = (ticket: TicketView) =>
+  `Ticket ${ticket.id}: ${ticket.status}, ${ticket.priority} priority, from ${ticket.username} ` +
+  `on ${ticket.created_at}: ${ticket.subject}`;
 
 export const describeResolvedTicket = (id: number) => `Ticket ${id} resolved`;
 

@@ -7,15 +7,24 @@ import { spawn } from 'node:child_process';
 
 import { startSandbox } from '../sandbox/server';
 import { LAN_HOST } from '../sandbox/settings';
+import { metroPort } from './metroPort';
 
 async function main() {
   const lan = process.argv.includes('--lan');
+  // Given to Expo outright, so that the address below is the one it listens on.
+  const devServerPort = metroPort();
   const sandbox = await startSandbox(lan ? { host: LAN_HOST } : {});
   const port = String(sandbox.port);
 
   // The Expo CLI itself rather than npx, so that a stop signal reaches it directly.
   const expoCli = require.resolve('expo/bin/cli');
-  const expoArgs = [expoCli, 'start', ...(lan ? ['--lan'] : ['--localhost'])];
+  const expoArgs = [
+    expoCli,
+    'start',
+    ...(lan ? ['--lan'] : ['--localhost']),
+    '--port',
+    String(devServerPort),
+  ];
   const expo = spawn(process.execPath, expoArgs, {
     // Development builds find the sandbox on the dev server's own host at this port.
     env: { ...process.env, EXPO_PUBLIC_SANDBOX_PORT: port },
@@ -28,7 +37,7 @@ Tarvo sandbox service: ${sandbox.apiBase}${lan ? ' (open to the local network)' 
   demo sign-in:   ${sandbox.settings.demoUser.username} / ${sandbox.settings.demoUser.password}
   administrator:  ${sandbox.settings.adminUser.username} / ${sandbox.settings.adminUser.password}
   operator:       ${sandbox.url}/console (sign in as the administrator), or npm run sandbox -- help
-Open the app in a browser at http://localhost:8081 once Expo is ready (press w),
+Open the app in a browser at http://localhost:${devServerPort} once Expo is ready (press w),
 or scan Expo's QR code with Expo Go on a phone${lan ? '' : ' (start with --lan for that)'}.
 `);
 

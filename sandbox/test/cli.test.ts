@@ -104,7 +104,13 @@ describe('the operator command', () => {
       token: demoToken,
       body: { subject: 'Help', description: 'Please' },
     });
-    assert.equal((await operator('ticket', 'resolve', String(ticket.body.ticket.id))).code, 0);
+    const ticketId = ticket.body.ticket.id as number;
+    assert.match(
+      (await operator('tickets')).out,
+      new RegExp(`^Ticket ${ticketId}: open, \\w+ priority, from demo on .*: Help$`, 'm'),
+    );
+    assert.equal((await operator('ticket', 'resolve', String(ticketId))).code, 0);
+    assert.match((await operator('tickets')).out, new RegExp(`^Ticket ${ticketId}: resolved`, 'm'));
 
     await call(sandbox.app, 'POST', '/auth/forgot-password', {
       body: { email: 'demo@tarvo.test' },

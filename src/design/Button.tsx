@@ -21,7 +21,7 @@ const BUTTON_VARIANTS = {
     border: COLORS.borderLight,
   },
   success: { fill: COLORS.success, text: COLORS.white, shadow: SHADOWS.glowSuccess, border: null },
-  danger: { fill: COLORS.danger, text: COLORS.white, shadow: SHADOWS.glowDanger, border: null },
+  danger: { fill: COLORS.dangerDark, text: COLORS.white, shadow: SHADOWS.glowDanger, border: null },
   gold: { fill: COLORS.gold, text: COLORS.bg, shadow: SHADOWS.md, border: null },
   outline: { fill: COLORS.transparent, text: COLORS.primary, shadow: null, border: COLORS.primary },
   ghost: { fill: COLORS.transparent, text: COLORS.textSecondary, shadow: null, border: null },

@@ -23,6 +23,8 @@ export const COLORS = {
   successAlpha: 'rgba(16, 185, 129, 0.15)',
   danger: '#EF4444',
   dangerLight: '#F87171',
+  // The danger button's fill: the same red, dark enough for white text at 4.5:1.
+  dangerDark: '#DC2626',
   dangerAlpha: 'rgba(239, 68, 68, 0.15)',
   warning: '#F59E0B',
   warningAlpha: 'rgba(245, 158, 11, 0.15)',

@@ -3,8 +3,8 @@ import { Big } from 'big.js';
 import { NO_FIGURE } from '../design';
 
 /*
- * How the screens write money and dates: fixed-point with two decimals, "." as decimal point,
- * no digit grouping, and dates as the date part in the device's locale.
+ * How the screens write money, rates, dates and initials: fixed-point with two decimals, "."
+ * as decimal point, no digit grouping, and dates as the date part in the device's locale.
  */
 
 /**
@@ -25,4 +25,25 @@ export function dateOnly(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '-';
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? '-' : date.toLocaleDateString();
+}
+
+/** A number as the service gave it, in full digits (a rate of 86.5 is "86.5", never "1e+21"). */
+export function plainNumber(value: number | undefined): string {
+  if (value === undefined || !Number.isFinite(value)) return NO_FIGURE;
+  return new Big(String(value)).toFixed();
+}
+
+// Hermes has no Intl.Segmenter; there a character is one code point.
+const graphemes =
+  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : undefined;
+
+/** The first character of a name, in capitals, an emoji kept whole; "U" without a name. */
+export function avatarLetter(name: unknown): string {
+  if (typeof name !== 'string' || name === '') return 'U';
+  const first = graphemes
+    ? graphemes.segment(name)[Symbol.iterator]().next().value?.segment
+    : String.fromCodePoint(name.codePointAt(0) ?? 0);
+  return (first ?? 'U').toUpperCase();
 }

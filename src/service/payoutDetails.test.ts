@@ -5,6 +5,7 @@ import {
   isValidAccountNumber,
   isValidIfsc,
   isValidMobile,
+  maskedPayoutText,
   PAYOUT_TEXTS,
   payoutTextProblem,
 } from './payoutDetails';
@@ -195,5 +196,40 @@ describe('a payout text read back', () => {
     ['a text of another method', 'UPI to asha@bank', undefined],
   ])('%s', (_case, text, message) => {
     expect(payoutTextProblem(text)).toBe(message);
+  });
+});
+
+describe('a payout text masked for a log', () => {
+  it.each<[string, string, string]>([
+    [
+      'a cash pickup: the name hidden, the mobile by its last four',
+      PAYOUT_TEXTS.cashPickup({ pickupName: 'Asha Rao', mobileNumber: '9876543210', city: 'Pune' }),
+      'Cash pickup - Name: ****, Mobile: ******3210, City: Pune',
+    ],
+    [
+      'a mobile with the country code and spaces',
+      PAYOUT_TEXTS.cashPickup({
+        pickupName: 'Rao, Asha, Mobile: 9876543210',
+        mobileNumber: '+91 98765 43210',
+        city: 'Pune',
+      }),
+      'Cash pickup - Name: ****, Mobile: ***********3210, City: Pune',
+    ],
+    [
+      'a bank transfer: holder hidden, account by its last four, bank and IFSC kept',
+      PAYOUT_TEXTS.bankTransfer(VALID_BANK),
+      `Bank transfer - Holder: ****, Bank: ${VALID_BANK.bankName}, Account: ${'*'.repeat(
+        VALID_BANK.accountNumber.length - 4,
+      )}${VALID_BANK.accountNumber.slice(-4)}, IFSC: ${VALID_BANK.ifscCode}`,
+    ],
+    [
+      'a CDM deposit with an account number of four digits or fewer',
+      PAYOUT_TEXTS.cdmDeposit({ holderName: 'Asha Rao', bankName: 'SBI', accountNumber: '123' }),
+      'CDM Deposit - Holder: ****, Bank: SBI, Account: 123',
+    ],
+    ['a text in no known shape', 'UPI to asha.rao@bank, 9876543210', '****'],
+    ['a method named without its details', 'Bank transfer - Holder: Asha Rao', '****'],
+  ])('%s', (_case, text, masked) => {
+    expect(maskedPayoutText(text)).toBe(masked);
   });
 });

@@ -82,23 +82,63 @@ export function firstDetailProblem(
  * so they match greedily; the checked details hold no comma once valid, so they cannot swallow
  * a later field.
  */
-const PAYOUT_SHAPES: { prefix: string; shape: RegExp; keys: (keyof PayoutDetails)[] }[] = [
+const PAYOUT_SHAPES: {
+  prefix: string;
+  shape: RegExp;
+  keys: (keyof PayoutDetails)[];
+  write: (details: Required<PayoutDetails>) => string;
+}[] = [
   {
     prefix: 'Cash pickup',
     shape: /^Cash pickup - Name: (.*), Mobile: ([^,]*), City: (.*)$/s,
     keys: ['pickupName', 'mobileNumber', 'city'],
+    write: PAYOUT_TEXTS.cashPickup,
   },
   {
     prefix: 'Bank transfer',
     shape: /^Bank transfer - Holder: (.*), Bank: (.*), Account: ([^,]*), IFSC: ([^,]*)$/s,
     keys: ['holderName', 'bankName', 'accountNumber', 'ifscCode'],
+    write: PAYOUT_TEXTS.bankTransfer,
   },
   {
     prefix: 'CDM Deposit',
     shape: /^CDM Deposit - Holder: (.*), Bank: (.*), Account: ([^,]*)$/s,
     keys: ['holderName', 'bankName', 'accountNumber'],
+    write: PAYOUT_TEXTS.cdmDeposit,
   },
 ];
+
+// A name is hidden whole, its length too; a number keeps its last digits for recognition.
+const HIDDEN = '****';
+const SHOWN_DIGITS = 4;
+const maskedNumber = (text: string) =>
+  '*'.repeat(Math.max(0, text.length - SHOWN_DIGITS)) + text.slice(-SHOWN_DIGITS);
+const MASKS: Partial<Record<DetailKey, (text: string) => string>> = {
+  pickupName: () => HIDDEN,
+  holderName: () => HIDDEN,
+  mobileNumber: maskedNumber,
+  accountNumber: maskedNumber,
+};
+
+/**
+ * A payout text fit for a log: the same shape, with the names hidden and the account and
+ * mobile numbers shown by their last four characters only. A text in no known shape may hold
+ * anything, so none of it is shown.
+ */
+export function maskedPayoutText(text: string): string {
+  for (const method of PAYOUT_SHAPES) {
+    const found = method.shape.exec(text);
+    if (!found) continue;
+    const details = Object.fromEntries(
+      method.keys.map((key, index) => {
+        const value = found[index + 1] ?? '';
+        return [key, MASKS[key]?.(value) ?? value];
+      }),
+    ) as Required<PayoutDetails>;
+    return method.write(details);
+  }
+  return HIDDEN;
+}
 
 /**
  * The message for a payout text whose details fail a rule. A text that names a payout method

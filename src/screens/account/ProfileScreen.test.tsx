@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import Feather from '@expo/vector-icons/Feather';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { COLORS } from '../../design';
 import { getKycStatus, getProfile, getSupportTickets } from '../../service/api';
 import type { UserRecord } from '../../service/records';
 import { logout } from '../../service/session';
@@ -156,17 +158,26 @@ describe('what the profile shows', () => {
   });
 });
 
-it.each([
-  ['Security', 'Security'],
-  ['KYC verification', 'Kyc'],
-  ['Settings', 'Settings'],
-  ['Help & Support', 'Support'],
-])('the row "%s" opens %s', async (row, route) => {
-  getProfileMock.mockResolvedValue(USER as UserRecord);
-  const navigation = await renderProfile();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: row })));
-  expect(navigation.getCurrentRoute()?.name).toBe(route);
-});
+it.each<[string, string, keyof typeof Feather.glyphMap, string]>([
+  ['Security', 'Security', 'shield', COLORS.primary],
+  ['KYC verification', 'Kyc', 'user-check', COLORS.success],
+  ['Settings', 'Settings', 'settings', COLORS.warning],
+  ['Help & Support', 'Support', 'help-circle', COLORS.info],
+])(
+  'the row "%s" opens %s; its swatch holds the icon %s in its colour',
+  async (row, route, icon, tint) => {
+    getProfileMock.mockResolvedValue(USER as UserRecord);
+    const navigation = await renderProfile();
+    const link = screen.getByRole('button', { name: row });
+    const glyph = within(link).getByTestId(`quick-link-icon-${route}`, {
+      includeHiddenElements: true,
+    });
+    expect(glyph).toHaveTextContent(String.fromCodePoint(Number(Feather.glyphMap[icon])));
+    expect(glyph).toHaveStyle({ color: tint });
+    await act(async () => fireEvent.press(link));
+    expect(navigation.getCurrentRoute()?.name).toBe(route);
+  },
+);
 
 describe('Logout', () => {
   beforeEach(() => getProfileMock.mockResolvedValue(USER as UserRecord));

@@ -1,4 +1,6 @@
+import Feather from '@expo/vector-icons/Feather';
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -20,6 +22,7 @@ import {
 import type { ParamlessSignedInRoute, TabScreenProps } from '../../navigation/routes';
 import { useProfile } from '../../service/queries';
 import { logout } from '../../service/session';
+import { avatarLetter, dateOnly } from '../format';
 import { isLoading, useScreenReads } from '../reads';
 import { accountStyles, CardRow, Divider, RowArrow, SectionTitle } from './AccountLayout';
 import type { User } from '../../service/schemas';
@@ -44,7 +47,7 @@ export function profileView(record: User | undefined) {
   const kycStatus = record?.kyc_status ?? 'pending';
   const displayId = record?.display_id;
   return {
-    avatarLetter: username ? username.charAt(0).toUpperCase() : 'U',
+    avatarLetter: avatarLetter(username),
     name: username ?? '...',
     email: record?.email ?? '-',
     roleLabel: role ? role.toUpperCase() : 'USER',
@@ -59,19 +62,18 @@ export function profileView(record: User | undefined) {
   };
 }
 
-/** The date part in the device's locale; "-" for anything that does not read as a date. */
-function dateOnly(value: unknown): string {
-  if (typeof value !== 'string' || value === '') return '-';
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '-' : date.toLocaleDateString();
-}
-
-const QUICK_LINKS: { label: string; tint: HexColor; route: ParamlessSignedInRoute }[] = [
-  { label: 'Security', tint: COLORS.primary, route: 'Security' },
-  { label: 'KYC verification', tint: COLORS.success, route: 'Kyc' },
-  { label: 'Settings', tint: COLORS.warning, route: 'Settings' },
-  { label: 'Help & Support', tint: COLORS.info, route: 'Support' },
+const QUICK_LINKS: {
+  label: string;
+  tint: HexColor;
+  icon: ComponentProps<typeof Feather>['name'];
+  route: ParamlessSignedInRoute;
+}[] = [
+  { label: 'Security', tint: COLORS.primary, icon: 'shield', route: 'Security' },
+  { label: 'KYC verification', tint: COLORS.success, icon: 'user-check', route: 'Kyc' },
+  { label: 'Settings', tint: COLORS.warning, icon: 'settings', route: 'Settings' },
+  { label: 'Help & Support', tint: COLORS.info, icon: 'help-circle', route: 'Support' },
 ];
+const SWATCH_ICON_SIZE = 16;
 
 export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   // Read each time the tab gains focus; a failed read keeps the record shown before.
@@ -158,9 +160,18 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
                 <CardRow
                   label={
                     <View style={styles.linkLabel}>
+                      {/* Only decoration: the icon font's glyph must not join the row's name. */}
                       <View
                         style={[styles.swatch, { backgroundColor: withAlpha(link.tint, '20') }]}
-                      />
+                        aria-hidden
+                      >
+                        <Feather
+                          name={link.icon}
+                          size={SWATCH_ICON_SIZE}
+                          color={link.tint}
+                          testID={`quick-link-icon-${link.route}`}
+                        />
+                      </View>
                       <Text style={styles.linkText}>{link.label}</Text>
                     </View>
                   }
@@ -242,6 +253,8 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: RADIUS.circle,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   linkText: { color: COLORS.text, fontSize: FONTS.size.md, fontWeight: FONTS.weight.medium },
   foot: { alignItems: 'center', marginTop: SPACING.xxl, gap: SPACING.xs },

@@ -6,7 +6,7 @@ import { COULD_NOT_REFRESH } from '../../design';
 import { getBalance, getDepositAddresses, getDepositHistory, getProfile } from '../../service/api';
 import type { UserRecord } from '../../service/records';
 import { clearSession, saveSignIn } from '../../service/sessionStore';
-import { activeNetworkCount, avatarLetter, walletCount } from './DashboardScreen';
+import { activeNetworkCount, walletCount } from './DashboardScreen';
 import { deferred, renderTabs, settle } from './testing';
 
 jest.mock('../../service/api');
@@ -44,16 +44,6 @@ describe('derived figures', () => {
   ])('%s', (_case, wallets, count, active) => {
     expect(walletCount(wallets)).toBe(count);
     expect(activeNetworkCount(wallets)).toBe(active);
-  });
-
-  it.each<[Partial<UserRecord> | undefined, string]>([
-    [{ username: 'alice' }, 'A'],
-    [{ username: '' }, 'U'],
-    [{}, 'U'],
-    [undefined, 'U'],
-    [{ username: 'ärne' }, 'Ä'],
-  ])('avatar letter of %j is %s', (user, letter) => {
-    expect(avatarLetter(user)).toBe(letter);
   });
 
   it.each([

@@ -36,8 +36,9 @@ import {
 import { failureMessage } from '../forms';
 import { useNotices } from '../notices/noticesContext';
 import { isLoading, useScreenReads } from '../reads';
-import { isRecord, listKey, type Deposit, type User } from '../../service/schemas';
-import { depositBadgeVariant, twoDecimals } from './format';
+import { isRecord, listKey, type Deposit } from '../../service/schemas';
+import { avatarLetter, twoDecimals } from '../format';
+import { depositBadgeVariant } from './format';
 import { depositCardName } from './cardNames';
 import { SectionHeader } from './SectionHeader';
 import { recordKey } from './transfer';
@@ -73,13 +74,6 @@ export function activeNetworkCount(wallets: Wallets): number {
   return DASHBOARD_NETWORKS.filter(({ id }) =>
     Object.prototype.hasOwnProperty.call(wallets, id) ? hasValue(wallets[id]) : false,
   ).length;
-}
-
-/** The user name's first character in capitals, or "U". */
-export function avatarLetter(user: User | undefined): string {
-  const name = user?.username;
-  const first = name?.codePointAt(0);
-  return first === undefined ? 'U' : String.fromCodePoint(first).toUpperCase();
 }
 
 /** A count the service's answer gave, or the mark of a missing figure. */
@@ -131,7 +125,9 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
       <View style={styles.headerRow}>
         <View style={styles.who}>
           <View style={styles.avatar}>
-            <Text style={styles.avatarLetter}>{user ? avatarLetter(user) : NO_FIGURE}</Text>
+            <Text style={styles.avatarLetter}>
+              {user ? avatarLetter(user.username) : NO_FIGURE}
+            </Text>
           </View>
           <View style={styles.whoText}>
             <Text style={styles.welcome}>Welcome back</Text>

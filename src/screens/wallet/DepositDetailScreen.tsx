@@ -7,7 +7,8 @@ import { ConfirmationBar, confirmationsOf } from './ConfirmationProgress';
 import { CopyField, DetailRow, DetailScreen, detailStyles } from './DetailLayout';
 import { useDepositRecord } from './detailRecords';
 import { explorerUrl } from './explorer';
-import { depositBadgeVariant, twoDecimals } from './format';
+import { twoDecimals } from '../format';
+import { depositBadgeVariant } from './format';
 import { useCopiedMark } from './useCopiedMark';
 
 /** The deposit's value in rupees at the current rate; "—" without its amount or a rate. */

@@ -24,7 +24,7 @@ import { askToNotifyOnce } from '../../service/notices/systemNotices';
 import { failureMessage, useBusyAction, useRequestAlert } from '../forms';
 import {} from '../../service/schemas';
 import { ConfirmationProgress } from './ConfirmationProgress';
-import { twoDecimals } from './format';
+import { twoDecimals } from '../format';
 import { recordKey } from './transfer';
 import { useCopiedMark } from './useCopiedMark';
 import { useIncomingTransfer } from './useIncomingTransfer';

@@ -3,10 +3,10 @@ import { Text, View } from 'react-native';
 import { Badge, Card, NetworkIcon, NO_FIGURE } from '../../design';
 import type { SignedInScreenProps } from '../../navigation/routes';
 import { type Payout } from '../../service/schemas';
-import { dateOnly } from '../format';
+import { dateOnly, twoDecimals } from '../format';
 import { CopyField, DetailRow, DetailScreen, detailStyles } from './DetailLayout';
 import { usePayoutRecord } from './detailRecords';
-import { payoutBadgeVariant, twoDecimals } from './format';
+import { payoutBadgeVariant } from './format';
 import { useCopiedMark } from './useCopiedMark';
 
 /** What the payout detail writes for each of its figures; "—" for a field the record lacks. */

@@ -7,7 +7,7 @@ import { COULD_NOT_REFRESH, type BadgeVariant } from '../../design';
 import { clearSession, saveSignIn } from '../../service/sessionStore';
 import { depositBadgeVariant, payoutBadgeVariant } from './format';
 import { deferred, renderTabs, settle } from './testing';
-import { calcCash, confirmationsText, requestedDate, truncated } from './TransactionHistoryScreen';
+import { calcCash, confirmationsText, truncated } from './TransactionHistoryScreen';
 
 jest.mock('../../service/api');
 jest.mock('../../design/alert');
@@ -97,15 +97,6 @@ describe('formats', () => {
     [0, 86.5, '0.00'],
   ])('cash value of %s at %d is %s', (amount, rate, shown) => {
     expect(calcCash(amount, rate)).toBe(shown);
-  });
-
-  it.each<[string | undefined, string]>([
-    [undefined, '-'],
-    ['', '-'],
-    ['2026-13-45', '-'],
-    ['2026-03-14T10:00:00Z', new Date('2026-03-14T10:00:00Z').toLocaleDateString()],
-  ])('a payout requested at %j shows %s', (createdAt, shown) => {
-    expect(requestedDate(createdAt)).toBe(shown);
   });
 
   it.each<[string, string, string, () => Promise<unknown>]>([
@@ -205,11 +196,23 @@ describe('withdrawals', () => {
     expect(log).toHaveBeenCalledWith('PAYOUT HISTORY ERROR: HTTP 500');
     expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^PAYOUTS SET:/));
 
-    payoutsMock.mockResolvedValue([payout({ id: 9 })]);
+    const bankPayout = payout({
+      id: 9,
+      payout_address:
+        'Bank transfer - Holder: Asha Rao, Bank: SBI, Account: 123456789012, IFSC: SBIN0001234',
+    });
+    payoutsMock.mockResolvedValue([bankPayout]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(screen.getByText('Withdrawals')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith(`PAYOUTS SET: ${JSON.stringify([payout({ id: 9 })])}`);
+    // The line keeps its shape; the holder and all but four digits of the account are hidden.
+    const masked = {
+      ...bankPayout,
+      payout_address:
+        'Bank transfer - Holder: ****, Bank: SBI, Account: ********9012, IFSC: SBIN0001234',
+    };
+    expect(log).toHaveBeenCalledWith(`PAYOUTS SET: ${JSON.stringify([masked])}`);
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/Asha|123456789012/);
     expect(payoutsMock).toHaveBeenCalledTimes(2);
     // Only the failed read is asked again.
     expect(historyMock).toHaveBeenCalledTimes(1);

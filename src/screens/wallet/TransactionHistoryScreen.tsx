@@ -23,13 +23,15 @@ import {
 } from '../../design';
 import type { TabScreenProps } from '../../navigation/routes';
 import { debugLog } from '../../service/debugLog';
+import { maskedPayoutText } from '../../service/payoutDetails';
 import type { DepositStatus } from '../../service/records';
 import { DEPOSIT_LIMITS, useDeposits, useExchangeRate, usePayouts } from '../../service/queries';
 import { failureMessage } from '../forms';
 import { isLoading, useScreenReads } from '../reads';
 import { listKey, type Deposit, type Payout } from '../../service/schemas';
 import { depositCardName, payoutCardName } from './cardNames';
-import { depositBadgeVariant, payoutBadgeVariant, twoDecimals } from './format';
+import { dateOnly, plainNumber, twoDecimals } from '../format';
+import { depositBadgeVariant, payoutBadgeVariant } from './format';
 import { recordKey } from './transfer';
 
 const SHOWN_PREFIX_LENGTH = 18;
@@ -61,12 +63,6 @@ export function calcCash(amount: number, rate: number): string {
 /** The deposit's value in rupees, only when the service gave both its amount and the rate. */
 function cashValueText(amount: number | undefined, rate: number | undefined): string {
   return amount === undefined || rate === undefined ? NO_FIGURE : `₹${calcCash(amount, rate)}`;
-}
-
-/** The date part in the device's locale; "-" for a missing or unreadable date. */
-export function requestedDate(createdAt: string | undefined): string {
-  const date = createdAt ? new Date(createdAt) : undefined;
-  return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString() : '-';
 }
 
 type Row =
@@ -106,6 +102,14 @@ function rowsOf(
   return rows;
 }
 
+/** A payout as the debug log may show it: its payout details masked. */
+function maskedForLog(payout: Payout): Payout {
+  const address = payout.payout_address;
+  return typeof address === 'string'
+    ? { ...payout, payout_address: maskedPayoutText(address) }
+    : payout;
+}
+
 /** The payout list's debug lines: each failed read, and each list the service gave. */
 function usePayoutDebugLines(payoutsRead: ReturnType<typeof usePayouts>) {
   const { error, errorUpdatedAt, data, dataUpdatedAt } = payoutsRead;
@@ -114,7 +118,7 @@ function usePayoutDebugLines(payoutsRead: ReturnType<typeof usePayouts>) {
     if (error) debugLog('PAYOUT HISTORY ERROR:', failureMessage(error, String(error)));
   }, [error, errorUpdatedAt]);
   useEffect(() => {
-    if (dataUpdatedAt > 0) debugLog('PAYOUTS SET:', JSON.stringify(data));
+    if (dataUpdatedAt > 0) debugLog('PAYOUTS SET:', JSON.stringify(data?.map(maskedForLog)));
   }, [data, dataUpdatedAt]);
 }
 
@@ -158,7 +162,7 @@ export function TransactionHistoryScreen({ navigation }: TabScreenProps<'Transac
                 accessibilityLabel="Loading exchange rate"
               />
             ) : (
-              <Text style={styles.rate}>1 USDT = ₹{rate ?? NO_FIGURE}</Text>
+              <Text style={styles.rate}>1 USDT = ₹{plainNumber(rate)}</Text>
             )}
           </View>
           <View style={styles.filterBar} role="tablist">
@@ -296,7 +300,7 @@ function PayoutCard({ payout, onOpen }: { payout: Payout; onOpen: OpenRecord }) 
       <DetailRow label="Cash Amount:" valueStyle={styles.cash}>
         ₹{twoDecimals(payout.cash_amount)}
       </DetailRow>
-      <DetailRow label="Requested:">{requestedDate(payout.created_at)}</DetailRow>
+      <DetailRow label="Requested:">{dateOnly(payout.created_at)}</DetailRow>
       {bankReference ? <DetailRow label="Bank Ref:">{bankReference}</DetailRow> : null}
       {rejectReason?.trim() ? <Text style={styles.reason}>Reason: {rejectReason}</Text> : null}
     </Card>
@@ -346,7 +350,7 @@ const styles = StyleSheet.create({
     fontWeight: FONTS.weight.bold,
     letterSpacing: FONTS.spacing.wide,
   },
-  filterLabelSelected: { color: COLORS.white },
+  filterLabelSelected: { color: COLORS.onPrimary },
   depositsLoading: { paddingVertical: SPACING.xxl },
   emptyCard: { alignItems: 'center', gap: SPACING.sm, paddingVertical: SPACING.xxl },
   emptyGlyph: { fontSize: FONTS.size.h1 },

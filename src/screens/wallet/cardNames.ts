@@ -1,5 +1,5 @@
 import { type Deposit, type Payout } from '../../service/schemas';
-import { twoDecimals } from './format';
+import { twoDecimals } from '../format';
 
 /** What a card opens, as assistive technology reads it. */
 export function depositCardName(deposit: Deposit): string {

@@ -1,7 +1,5 @@
 import type { BadgeVariant } from '../../design';
 
-export { twoDecimals } from '../format';
-
 /** Deposit statuses in small letters; anything else is shown as a failure. */
 export function depositBadgeVariant(status: unknown): BadgeVariant {
   if (status === 'confirmed') return 'success';
