@@ -5,23 +5,22 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   type TextStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   Button,
   Card,
   COLORS,
   FONTS,
+  Header,
   NO_FIGURE,
   RADIUS,
   RefreshNotice,
+  Screen,
   SPACING,
   TEXT_STYLES,
 } from '../../design';
@@ -56,37 +55,15 @@ export function DetailScreen({
   testID: string;
   children: ReactNode;
 }) {
-  const insets = useSafeAreaInsets();
   const { back, toHistory } = useBackToHistory();
   return (
-    <ScrollView
+    <Screen
       testID={testID}
-      style={styles.screen}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + SPACING.lg, paddingBottom: insets.bottom + SPACING.huge },
-      ]}
-      refreshControl={
-        <RefreshControl
-          refreshing={reads.refreshing}
-          onRefresh={reads.refresh}
-          tintColor={COLORS.primaryLight}
-          colors={[COLORS.primaryLight]}
-        />
-      }
+      bottomSpace={SPACING.huge}
+      contentStyle={styles.content}
+      refresh={{ refreshing: reads.refreshing, onRefresh: reads.refresh }}
     >
-      <Pressable
-        onPress={back}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={SPACING.sm}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      >
-        <Text style={styles.backGlyph}>←</Text>
-      </Pressable>
-      <Text style={styles.title} role="heading">
-        {title}
-      </Text>
+      <Header title={title} onBack={back} />
       {reads.couldNotRefresh ? <RefreshNotice onRetry={reads.tryAgain} /> : null}
       {lookup === 'found' ? children : null}
       {lookup === 'loading' ? (
@@ -103,7 +80,7 @@ export function DetailScreen({
           <Button title="Back to history" variant="outline" fullWidth onPress={toHistory} />
         </Card>
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -162,21 +139,8 @@ export const detailStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { paddingHorizontal: SPACING.xl, gap: SPACING.lg },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.circle,
-    backgroundColor: COLORS.bgTertiary,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backGlyph: { color: COLORS.text, fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold },
+  content: { gap: SPACING.lg },
   pressed: { opacity: 0.7 },
-  title: { color: COLORS.text, fontSize: FONTS.size.xxl, fontWeight: FONTS.weight.bold },
   loading: { paddingVertical: SPACING.xxl },
   notFound: { alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.xl },
   notFoundTitle: { color: COLORS.text, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.bold },
