@@ -21,6 +21,8 @@ export type ScreenProps = {
   topSpace?: number;
   /** Space below the content, added to the bottom inset. */
   bottomSpace?: number;
+  /** Off under a navigator's header and over its tab bar, which keep clear of them already. */
+  insets?: boolean;
   /** Pull-to-refresh on phones; the web has none. */
   refresh?: { refreshing: boolean; onRefresh: () => void };
   /** Drawn behind the content, filling the screen (a backdrop). */
@@ -40,13 +42,15 @@ export function Screen({
   scroll = true,
   topSpace = SPACING.lg,
   bottomSpace = SPACING.xxl,
+  insets: withInsets = true,
   refresh,
   backdrop,
   overlay,
   contentStyle,
   testID,
 }: ScreenProps) {
-  const insets = useSafeAreaInsets();
+  const safeArea = useSafeAreaInsets();
+  const insets = withInsets ? safeArea : { top: 0, bottom: 0 };
   const padding = { paddingTop: insets.top + topSpace, paddingBottom: insets.bottom + bottomSpace };
   return (
     <View style={styles.screen}>

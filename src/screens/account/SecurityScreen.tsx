@@ -151,12 +151,13 @@ export function SecurityScreen() {
       done: 'Two-factor authentication disabled',
     });
 
-  const codeField = (
+  const codeField = (onSubmit: () => void) => (
     <Input
       {...ONE_TIME_CODE_FIELD}
       label="Authenticator code"
       value={code}
       onChangeText={setCode}
+      onSubmitEditing={onSubmit}
       testID="security-code"
     />
   );
@@ -193,6 +194,7 @@ export function SecurityScreen() {
             placeholder="Re-enter new password"
             value={confirmation}
             onChangeText={setConfirmation}
+            onSubmitEditing={handleChangePassword}
             testID="security-confirm"
           />
           <Button
@@ -232,7 +234,7 @@ export function SecurityScreen() {
         ) : twoFactorOn ? (
           <>
             <Text style={styles.help}>Enter your current 6-digit code to disable 2FA.</Text>
-            {codeField}
+            {codeField(handleDisable2FA)}
             <Button
               title={twoFactor.busy ? 'Disabling...' : 'Disable 2FA'}
               accessibilityLabel="Disable 2FA"
@@ -258,7 +260,7 @@ export function SecurityScreen() {
                 ecl={QR_ERROR_CORRECTION}
               />
             </View>
-            {codeField}
+            {codeField(handleVerify2FA)}
             <Button
               title={twoFactor.busy ? 'Verifying...' : 'Verify and enable'}
               accessibilityLabel="Verify and enable"

@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import {
@@ -15,6 +16,7 @@ import {
   Screen,
   SPACING,
 } from '../../design';
+import type { SignedInRoutes } from '../../navigation/routes';
 import { SWITCH_COLORS } from '../account/switchColors';
 import { calcCash } from '../wallet/TransactionHistoryScreen';
 import { spaceChooses } from './choiceKeys';
@@ -93,7 +95,7 @@ export function PayoutForm<Key extends string>({
   look,
   onSent,
 }: PayoutFormProps<Key>) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<SignedInRoutes>>();
   const payout = usePayoutFlow(form, onSent);
   const lastField = form.fields[form.fields.length - 1];
 

@@ -1,17 +1,19 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { SignedInRoutes } from '../../navigation/routes';
 
 type FormNavigation = Pick<
-  NavigationProp<ParamListBase>,
-  'isFocused' | 'goBack' | 'canGoBack' | 'navigate'
+  NativeStackNavigationProp<SignedInRoutes>,
+  'isFocused' | 'goBack' | 'canGoBack' | 'popTo'
 >;
 
 /**
- * Leaves a payout form for the screen beneath it; a form opened directly (a new browser tab) has
- * nothing beneath it, and opens the Withdraw hub instead of leaving the app.
+ * Leaves a payout form for the screen beneath it. A form opened directly (a new browser tab) has
+ * nothing beneath it: it gives way to the Withdraw hub instead of leaving the app.
  */
 export function leaveForm(navigation: FormNavigation) {
   if (navigation.canGoBack()) navigation.goBack();
-  else navigation.navigate('Main', { screen: 'Withdraw' });
+  else navigation.popTo('Main', { screen: 'Withdraw' });
 }
 
 /**
