@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import {
   alert,
@@ -10,8 +9,8 @@ import {
   COLORS,
   FONTS,
   Input,
+  QrBox,
   NO_FIGURE,
-  RADIUS,
   RefreshNotice,
   SPACING,
 } from '../../design';
@@ -251,15 +250,13 @@ export function SecurityScreen() {
               Scan this QR code with Google Authenticator or a similar app, then enter the 6-digit
               code below.
             </Text>
-            <View style={styles.qrBox} accessibilityLabel="QR code for your authenticator app">
-              <QRCode
-                value={pendingKeyUri}
-                size={QR_SIZE}
-                color={COLORS.bg}
-                backgroundColor={COLORS.white}
-                ecl={QR_ERROR_CORRECTION}
-              />
-            </View>
+            <QrBox
+              value={pendingKeyUri}
+              size={QR_SIZE}
+              ecl={QR_ERROR_CORRECTION}
+              accessibilityLabel="QR code for your authenticator app"
+              style={styles.qrBox}
+            />
             {codeField(handleVerify2FA)}
             <Button
               title={twoFactor.busy ? 'Verifying...' : 'Verify and enable'}
@@ -306,11 +303,5 @@ const styles = StyleSheet.create({
     lineHeight: FONTS.size.base * FONTS.lineHeight.normal,
     marginBottom: SPACING.lg,
   },
-  qrBox: {
-    alignSelf: 'center',
-    backgroundColor: COLORS.white,
-    borderRadius: RADIUS.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.lg,
-  },
+  qrBox: { marginBottom: SPACING.lg },
 });

@@ -1,24 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   Button,
   Card,
   COLORS,
+  CopyMark,
+  copyStyles,
   FONTS,
   Header,
   NO_FIGURE,
-  RADIUS,
   RefreshNotice,
   Screen,
   SPACING,
@@ -109,8 +102,8 @@ export function CopyField({
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label.toUpperCase()}</Text>
-      <View style={styles.fieldBox}>
-        <Text style={styles.fieldValue} selectable>
+      <View style={copyStyles.box}>
+        <Text style={[copyStyles.value, styles.fieldValue]} selectable>
           {value || NO_FIGURE}
         </Text>
         {value ? (
@@ -119,9 +112,9 @@ export function CopyField({
             accessibilityRole="button"
             accessibilityLabel={`Copy ${label.toLowerCase()}`}
             hitSlop={SPACING.xs}
-            style={({ pressed }) => [styles.copyButton, pressed && styles.pressed]}
+            style={({ pressed }) => pressed && styles.pressed}
           >
-            <Text style={styles.copyGlyph}>{copied ? '✓' : '📋'}</Text>
+            <CopyMark copied={copied} />
           </Pressable>
         ) : null}
       </View>
@@ -155,31 +148,5 @@ const styles = StyleSheet.create({
     fontWeight: FONTS.weight.semibold,
     letterSpacing: FONTS.spacing.wider,
   },
-  fieldBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    padding: SPACING.md,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.bgInput,
-  },
-  // A hash is one long word: it breaks anywhere rather than run out of its box.
-  fieldValue: {
-    ...TEXT_STYLES.mono,
-    flex: 1,
-    minWidth: 0,
-    color: COLORS.primaryLight,
-    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null),
-  },
-  copyButton: {
-    width: 36,
-    height: 36,
-    borderRadius: RADIUS.circle,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  copyGlyph: { fontSize: FONTS.size.base },
+  fieldValue: { color: COLORS.primaryLight },
 });

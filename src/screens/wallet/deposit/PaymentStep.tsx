@@ -1,15 +1,16 @@
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-} from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BackControl, Button, COLORS, FONTS, RADIUS, SPACING, TEXT_STYLES } from '../../../design';
+import {
+  BackControl,
+  Button,
+  COLORS,
+  CopyMark,
+  copyStyles,
+  FONTS,
+  QrBox,
+  RADIUS,
+  SPACING,
+} from '../../../design';
 import { numberOrAbsent } from '../../../service/answers';
 import { ConfirmationProgress } from '../ConfirmationProgress';
 import { twoDecimals } from '../format';
@@ -71,16 +72,13 @@ export function PaymentStep({
         <Text style={styles.paymentNetwork}>({network.name})</Text>
       </View>
       {depositAddress ? (
-        <View style={styles.qrBox} testID="deposit-qr">
-          <QRCode
-            value={depositAddress}
-            size={QR_SIZE}
-            color={COLORS.bg}
-            backgroundColor={COLORS.white}
-            // A text too long for a QR code leaves only the copyable address.
-            onError={() => undefined}
-          />
-        </View>
+        <QrBox
+          value={depositAddress}
+          size={QR_SIZE}
+          testID="deposit-qr"
+          // A text too long for a QR code leaves only the copyable address.
+          onError={() => undefined}
+        />
       ) : null}
       <View style={styles.addressGroup}>
         <Text style={depositStyles.smallLabel}>WALLET ADDRESS</Text>
@@ -89,21 +87,19 @@ export function PaymentStep({
           accessibilityRole="button"
           accessibilityLabel="Copy wallet address"
           accessibilityHint={depositAddress}
-          style={({ pressed }) => [styles.addressBox, pressed && styles.pressed]}
+          style={({ pressed }) => [copyStyles.box, styles.addressBox, pressed && styles.pressed]}
           testID="deposit-address"
         >
-          <Text style={[styles.address, styles.addressColor]} numberOfLines={2}>
+          <Text style={[copyStyles.value, styles.addressColor]} numberOfLines={2}>
             {depositAddress}
           </Text>
-          <View style={styles.copyButton}>
-            <Text style={styles.copyGlyph}>{copiedLabel === 'Address' ? '✓' : '📋'}</Text>
-          </View>
+          <CopyMark copied={copiedLabel === 'Address'} />
         </Pressable>
       </View>
       <View style={styles.addressGroup}>
         <Text style={depositStyles.smallLabel}>YOUR SENDING ADDRESS</Text>
-        <View style={styles.addressBox}>
-          <Text style={[styles.address, styles.sendingColor]} numberOfLines={2}>
+        <View style={[copyStyles.box, styles.addressBox]}>
+          <Text style={[copyStyles.value, styles.sendingColor]} numberOfLines={2}>
             {sourceAddress}
           </Text>
         </View>
@@ -166,44 +162,10 @@ const styles = StyleSheet.create({
     fontWeight: FONTS.weight.bold,
   },
   paymentNetwork: { color: COLORS.textMuted, fontSize: FONTS.size.sm },
-  qrBox: {
-    alignSelf: 'center',
-    padding: SPACING.lg,
-    borderRadius: RADIUS.lg,
-    backgroundColor: COLORS.white,
-  },
   addressGroup: { gap: SPACING.sm },
-  addressBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    minHeight: 52,
-    padding: SPACING.md,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.bgInput,
-  },
-  // An address is one long word: it may shrink below its length and breaks anywhere, so the
-  // copy button beside it stays inside the box.
-  address: {
-    ...TEXT_STYLES.mono,
-    flex: 1,
-    minWidth: 0,
-    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null),
-  },
+  addressBox: { minHeight: 52 },
   addressColor: { color: COLORS.primaryLight },
   sendingColor: { color: COLORS.text },
-  copyButton: {
-    flexShrink: 0,
-    width: 36,
-    height: 36,
-    borderRadius: RADIUS.circle,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  copyGlyph: { fontSize: FONTS.size.base },
   pressed: { opacity: 0.8 },
   statusRow: {
     flexDirection: 'row',
