@@ -13,6 +13,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../screens/platform';
 import { COLORS, SPACING } from './tokens';
 
+/** What a screen's reads give: whether a refresh runs, and how to start one. */
+export type Refresh = { refreshing: boolean; refresh: () => unknown };
+
+/**
+ * The pull-to-refresh of a scrolling screen or list on phones (the web has none). An element, not
+ * a component: the scroll view clones it around itself on Android.
+ */
+export function pullToRefresh({ refreshing, refresh }: Refresh) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      tintColor={COLORS.primaryLight}
+      colors={[COLORS.primaryLight]}
+    />
+  );
+}
+
 export type ScreenProps = {
   children: ReactNode;
   /** A scrolling column (the default), or a fixed one that fills the screen. */
@@ -24,7 +42,7 @@ export type ScreenProps = {
   /** Off under a navigator's header and over its tab bar, which keep clear of them already. */
   insets?: boolean;
   /** Pull-to-refresh on phones; the web has none. */
-  refresh?: { refreshing: boolean; onRefresh: () => void };
+  refresh?: Refresh;
   /** Drawn behind the content, filling the screen (a backdrop). */
   backdrop?: ReactNode;
   /** Drawn over the content and outside its column, such as a bottom sheet. */
@@ -62,16 +80,7 @@ export function Screen({
             style={styles.fill}
             contentContainerStyle={[styles.content, padding, contentStyle]}
             keyboardShouldPersistTaps="handled"
-            refreshControl={
-              refresh ? (
-                <RefreshControl
-                  refreshing={refresh.refreshing}
-                  onRefresh={refresh.onRefresh}
-                  tintColor={COLORS.primaryLight}
-                  colors={[COLORS.primaryLight]}
-                />
-              ) : undefined
-            }
+            refreshControl={refresh ? pullToRefresh(refresh) : undefined}
           >
             {children}
           </ScrollView>

@@ -54,7 +54,7 @@ export function DetailScreen({
       testID={testID}
       bottomSpace={SPACING.huge}
       contentStyle={styles.content}
-      refresh={{ refreshing: reads.refreshing, onRefresh: reads.refresh }}
+      refresh={reads}
     >
       <Header title={title} onBack={back} />
       {reads.couldNotRefresh ? <RefreshNotice onRetry={reads.tryAgain} /> : null}
