@@ -2,18 +2,15 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { SignedInRoutes } from '../../navigation/routes';
 
-type FormNavigation = Pick<
-  NativeStackNavigationProp<SignedInRoutes>,
-  'isFocused' | 'goBack' | 'canGoBack' | 'popTo'
->;
+type FormNavigation = Pick<NativeStackNavigationProp<SignedInRoutes>, 'isFocused' | 'popTo'>;
 
 /**
- * Leaves a payout form for the screen beneath it. A form opened directly (a new browser tab) has
- * nothing beneath it: it gives way to the Withdraw hub instead of leaving the app.
+ * Leaves a payout form for the Withdraw hub, back down to the tabs beneath. A form opened directly
+ * (a new browser tab) has no hub beneath it, only the tabs' first one or nothing at all: it then
+ * gives way to the hub instead of showing the dashboard or leaving the app.
  */
 export function leaveForm(navigation: FormNavigation) {
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.popTo('Main', { screen: 'Withdraw' });
+  navigation.popTo('Main', { screen: 'Withdraw' });
 }
 
 /**
