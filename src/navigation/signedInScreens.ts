@@ -10,7 +10,7 @@ import { SupportScreen } from '../screens/account/SupportScreen';
 import { NotificationsScreen } from '../screens/notices/NotificationsScreen';
 import { DashboardScreen } from '../screens/wallet/DashboardScreen';
 import { DepositDetailScreen } from '../screens/wallet/DepositDetailScreen';
-import { DepositScreen } from '../screens/wallet/DepositScreen';
+import { DepositScreen } from '../screens/wallet/deposit';
 import { PayoutDetailScreen } from '../screens/wallet/PayoutDetailScreen';
 import { TransactionHistoryScreen } from '../screens/wallet/TransactionHistoryScreen';
 import type {

@@ -1,19 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS, FONTS, RADIUS, SPACING } from '../../design';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform';
+import { COLORS, FONTS, Header, Screen, SPACING } from '../../design';
 
 type AccountScreenProps = {
   title: string;
@@ -23,48 +12,14 @@ type AccountScreenProps = {
   testID?: string;
 };
 
-/**
- * The frame of the pushed account screens: the round back control, the title row and one
- * scrolling column that keeps clear of the on-screen keyboard.
- */
+/** The frame of the pushed account screens: the round back control, the title row, one column. */
 export function AccountScreen({ title, titleAside, children, testID }: AccountScreenProps) {
-  const insets = useSafeAreaInsets();
-  return (
-    <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.screen}>
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + SPACING.lg, paddingBottom: insets.bottom + SPACING.huge },
-        ]}
-        keyboardShouldPersistTaps="handled"
-        testID={testID}
-      >
-        <BackButton />
-        <View style={styles.titleRow}>
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          {titleAside}
-        </View>
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
-  );
-}
-
-export function BackButton() {
   const navigation = useNavigation();
   return (
-    <Pressable
-      onPress={() => navigation.goBack()}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      hitSlop={SPACING.sm}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-    >
-      <Text style={styles.backGlyph}>←</Text>
-    </Pressable>
+    <Screen bottomSpace={SPACING.huge} testID={testID}>
+      <Header title={title} aside={titleAside} onBack={() => navigation.goBack()} />
+      {children}
+    </Screen>
   );
 }
 
@@ -144,34 +99,7 @@ export const accountStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { paddingHorizontal: SPACING.xl },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.circle,
-    backgroundColor: COLORS.bgTertiary,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.lg,
-  },
-  backGlyph: { color: COLORS.text, fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold },
   pressed: { opacity: 0.7 },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: SPACING.md,
-    marginBottom: SPACING.lg,
-  },
-  title: {
-    flexShrink: 1,
-    color: COLORS.text,
-    fontSize: FONTS.size.xxl,
-    fontWeight: FONTS.weight.bold,
-  },
   sectionTitle: {
     color: COLORS.textMuted,
     fontSize: FONTS.size.xs,

@@ -337,6 +337,7 @@ export function KycScreen() {
               onChangeText={typeAadhaar}
               error={errorOf('aadhaar')}
               keyboardType="number-pad"
+              onSubmitEditing={handleSubmit}
               testID="kyc-aadhaar"
               style={styles.lastField}
             />

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import {
   alert,
@@ -10,8 +9,8 @@ import {
   COLORS,
   FONTS,
   Input,
+  QrBox,
   NO_FIGURE,
-  RADIUS,
   RefreshNotice,
   SPACING,
 } from '../../design';
@@ -151,12 +150,13 @@ export function SecurityScreen() {
       done: 'Two-factor authentication disabled',
     });
 
-  const codeField = (
+  const codeField = (onSubmit: () => void) => (
     <Input
       {...ONE_TIME_CODE_FIELD}
       label="Authenticator code"
       value={code}
       onChangeText={setCode}
+      onSubmitEditing={onSubmit}
       testID="security-code"
     />
   );
@@ -193,6 +193,7 @@ export function SecurityScreen() {
             placeholder="Re-enter new password"
             value={confirmation}
             onChangeText={setConfirmation}
+            onSubmitEditing={handleChangePassword}
             testID="security-confirm"
           />
           <Button
@@ -232,7 +233,7 @@ export function SecurityScreen() {
         ) : twoFactorOn ? (
           <>
             <Text style={styles.help}>Enter your current 6-digit code to disable 2FA.</Text>
-            {codeField}
+            {codeField(handleDisable2FA)}
             <Button
               title={twoFactor.busy ? 'Disabling...' : 'Disable 2FA'}
               accessibilityLabel="Disable 2FA"
@@ -249,16 +250,14 @@ export function SecurityScreen() {
               Scan this QR code with Google Authenticator or a similar app, then enter the 6-digit
               code below.
             </Text>
-            <View style={styles.qrBox} accessibilityLabel="QR code for your authenticator app">
-              <QRCode
-                value={pendingKeyUri}
-                size={QR_SIZE}
-                color={COLORS.bg}
-                backgroundColor={COLORS.white}
-                ecl={QR_ERROR_CORRECTION}
-              />
-            </View>
-            {codeField}
+            <QrBox
+              value={pendingKeyUri}
+              size={QR_SIZE}
+              ecl={QR_ERROR_CORRECTION}
+              accessibilityLabel="QR code for your authenticator app"
+              style={styles.qrBox}
+            />
+            {codeField(handleVerify2FA)}
             <Button
               title={twoFactor.busy ? 'Verifying...' : 'Verify and enable'}
               accessibilityLabel="Verify and enable"
@@ -304,11 +303,5 @@ const styles = StyleSheet.create({
     lineHeight: FONTS.size.base * FONTS.lineHeight.normal,
     marginBottom: SPACING.lg,
   },
-  qrBox: {
-    alignSelf: 'center',
-    backgroundColor: COLORS.white,
-    borderRadius: RADIUS.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.lg,
-  },
+  qrBox: { marginBottom: SPACING.lg },
 });

@@ -1,33 +1,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AccessibilityInfo, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import {
+  BackControl,
   Button,
   Card,
   COLORS,
   FONTS,
   Input,
   RADIUS,
+  Screen,
   SPACING,
   TarvoLogo,
   withAlpha,
   type HexColor,
   type InputProps,
 } from '../../design';
-import { KEYBOARD_AVOIDING_BEHAVIOR, USE_NATIVE_DRIVER } from '../platform';
+import { USE_NATIVE_DRIVER } from '../platform';
 
 // The link line is shared by every screen now; kept importable from here as before.
 export { LinkLine } from '../../design';
@@ -58,31 +49,24 @@ export function AuthScreen({
   brand = false,
   centered = false,
 }: AuthScreenProps) {
-  const insets = useSafeAreaInsets();
   const { contentStyle, logoStyle } = useEntrance(entranceMs, brand);
 
   return (
-    <View style={styles.screen}>
-      <StatusBar style="light" />
-      {circles ? <Backdrop {...circles} /> : null}
-      <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.fill}>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[
-            styles.scrollContent,
-            centered && styles.centered,
-            { paddingTop: insets.top + SPACING.xxl, paddingBottom: insets.bottom + SPACING.xxl },
-          ]}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <Animated.View style={[styles.column, contentStyle]}>
-            {brand ? <BrandRow logoStyle={logoStyle} /> : null}
-            {children}
-          </Animated.View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <Screen
+      topSpace={SPACING.xxl}
+      backdrop={
+        <>
+          <StatusBar style="light" />
+          {circles ? <Backdrop {...circles} /> : null}
+        </>
+      }
+      contentStyle={centered && styles.centered}
+    >
+      <Animated.View style={[styles.column, contentStyle]}>
+        {brand ? <BrandRow logoStyle={logoStyle} /> : null}
+        {children}
+      </Animated.View>
+    </Screen>
   );
 }
 
@@ -207,20 +191,7 @@ export function AuthCard({ children }: { children: ReactNode }) {
 
 /** The round "←" at the top of the secondary screens. */
 export function BackButton({ onPress, testID }: { onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      testID={testID}
-      hitSlop={SPACING.sm}
-      style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
-    >
-      <Text style={styles.backGlyph} aria-hidden>
-        ←
-      </Text>
-    </Pressable>
-  );
+  return <BackControl onPress={onPress} testID={testID} />;
 }
 
 type PasswordInputProps = InputProps & {
@@ -281,10 +252,7 @@ export const authStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg, overflow: 'hidden' },
-  fill: { flex: 1 },
   noTouch: { pointerEvents: 'none' },
-  scrollContent: { flexGrow: 1, paddingHorizontal: SPACING.xl },
   centered: { justifyContent: 'center' },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   circle: {
@@ -317,17 +285,4 @@ const styles = StyleSheet.create({
     lineHeight: FONTS.size.md * FONTS.lineHeight.normal,
   },
   card: { borderRadius: RADIUS.xl, borderColor: COLORS.borderSolid },
-  backButton: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.circle,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.bgTertiary,
-    borderWidth: 1,
-    borderColor: COLORS.borderLight,
-    marginBottom: SPACING.xxl,
-  },
-  backGlyph: { fontSize: FONTS.size.xl, color: COLORS.text },
-  pressed: { opacity: 0.7 },
 });

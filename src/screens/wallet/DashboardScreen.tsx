@@ -1,13 +1,5 @@
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   Badge,
@@ -17,6 +9,7 @@ import {
   NO_FIGURE,
   RADIUS,
   RefreshNotice,
+  Screen,
   SPACING,
   TarvoLogo,
   withAlpha,
@@ -104,18 +97,13 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const unseenNotice = useNotices().unseen;
 
   return (
-    <ScrollView
+    <Screen
       testID="dashboard"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={reads.refreshing}
-          onRefresh={reads.refresh}
-          tintColor={COLORS.primaryLight}
-          colors={[COLORS.primaryLight]}
-        />
-      }
+      insets={false}
+      topSpace={SPACING.lg}
+      bottomSpace={SPACING.xxxl}
+      contentStyle={styles.content}
+      refresh={reads}
     >
       <View style={styles.brandBar}>
         <TarvoLogo size={26} />
@@ -234,7 +222,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
           </View>
         </View>
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -282,8 +270,7 @@ function RecentDeposit({ deposit, onOpen }: { deposit: Deposit; onOpen: (id: str
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { padding: SPACING.lg, paddingBottom: SPACING.xxxl, gap: SPACING.xl },
+  content: { paddingHorizontal: SPACING.lg, gap: SPACING.xl },
   brandBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   brandName: { color: COLORS.text, fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

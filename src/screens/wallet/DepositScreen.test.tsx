@@ -6,7 +6,7 @@ import { focusManager } from '@tanstack/react-query';
 
 import { createDepositIntent, getDepositHistory, getDepositInfo } from '../../service/api';
 import type { Deposit } from '../../service/schemas';
-import { validateAmount } from './DepositScreen';
+import { validateAmount } from './deposit';
 import type { DepositInfoAnswer, DepositRecord } from '../../service/records';
 import { clearSession, saveSignIn } from '../../service/sessionStore';
 import { deferred, renderTabs, settle, settleFakeTimers } from './testing';

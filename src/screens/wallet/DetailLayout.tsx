@@ -1,27 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   Button,
   Card,
   COLORS,
+  CopyMark,
+  copyStyles,
   FONTS,
+  Header,
   NO_FIGURE,
-  RADIUS,
   RefreshNotice,
+  Screen,
   SPACING,
   TEXT_STYLES,
 } from '../../design';
@@ -56,37 +48,15 @@ export function DetailScreen({
   testID: string;
   children: ReactNode;
 }) {
-  const insets = useSafeAreaInsets();
   const { back, toHistory } = useBackToHistory();
   return (
-    <ScrollView
+    <Screen
       testID={testID}
-      style={styles.screen}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + SPACING.lg, paddingBottom: insets.bottom + SPACING.huge },
-      ]}
-      refreshControl={
-        <RefreshControl
-          refreshing={reads.refreshing}
-          onRefresh={reads.refresh}
-          tintColor={COLORS.primaryLight}
-          colors={[COLORS.primaryLight]}
-        />
-      }
+      bottomSpace={SPACING.huge}
+      contentStyle={styles.content}
+      refresh={reads}
     >
-      <Pressable
-        onPress={back}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={SPACING.sm}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      >
-        <Text style={styles.backGlyph}>←</Text>
-      </Pressable>
-      <Text style={styles.title} role="heading">
-        {title}
-      </Text>
+      <Header title={title} onBack={back} />
       {reads.couldNotRefresh ? <RefreshNotice onRetry={reads.tryAgain} /> : null}
       {lookup === 'found' ? children : null}
       {lookup === 'loading' ? (
@@ -103,7 +73,7 @@ export function DetailScreen({
           <Button title="Back to history" variant="outline" fullWidth onPress={toHistory} />
         </Card>
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -132,8 +102,8 @@ export function CopyField({
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label.toUpperCase()}</Text>
-      <View style={styles.fieldBox}>
-        <Text style={styles.fieldValue} selectable>
+      <View style={copyStyles.box}>
+        <Text style={[copyStyles.value, styles.fieldValue]} selectable>
           {value || NO_FIGURE}
         </Text>
         {value ? (
@@ -142,9 +112,9 @@ export function CopyField({
             accessibilityRole="button"
             accessibilityLabel={`Copy ${label.toLowerCase()}`}
             hitSlop={SPACING.xs}
-            style={({ pressed }) => [styles.copyButton, pressed && styles.pressed]}
+            style={({ pressed }) => pressed && styles.pressed}
           >
-            <Text style={styles.copyGlyph}>{copied ? '✓' : '📋'}</Text>
+            <CopyMark copied={copied} />
           </Pressable>
         ) : null}
       </View>
@@ -162,21 +132,8 @@ export const detailStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { paddingHorizontal: SPACING.xl, gap: SPACING.lg },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.circle,
-    backgroundColor: COLORS.bgTertiary,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backGlyph: { color: COLORS.text, fontSize: FONTS.size.xl, fontWeight: FONTS.weight.bold },
+  content: { gap: SPACING.lg },
   pressed: { opacity: 0.7 },
-  title: { color: COLORS.text, fontSize: FONTS.size.xxl, fontWeight: FONTS.weight.bold },
   loading: { paddingVertical: SPACING.xxl },
   notFound: { alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.xl },
   notFoundTitle: { color: COLORS.text, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.bold },
@@ -191,31 +148,5 @@ const styles = StyleSheet.create({
     fontWeight: FONTS.weight.semibold,
     letterSpacing: FONTS.spacing.wider,
   },
-  fieldBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    padding: SPACING.md,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.bgInput,
-  },
-  // A hash is one long word: it breaks anywhere rather than run out of its box.
-  fieldValue: {
-    ...TEXT_STYLES.mono,
-    flex: 1,
-    minWidth: 0,
-    color: COLORS.primaryLight,
-    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null),
-  },
-  copyButton: {
-    width: 36,
-    height: 36,
-    borderRadius: RADIUS.circle,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  copyGlyph: { fontSize: FONTS.size.base },
+  fieldValue: { color: COLORS.primaryLight },
 });

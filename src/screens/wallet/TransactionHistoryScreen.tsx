@@ -1,13 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   Badge,
@@ -16,6 +8,7 @@ import {
   FONTS,
   NetworkIcon,
   NO_FIGURE,
+  pullToRefresh,
   RADIUS,
   RefreshNotice,
   SPACING,
@@ -140,14 +133,7 @@ export function TransactionHistoryScreen({ navigation }: TabScreenProps<'Transac
       contentContainerStyle={styles.content}
       data={rowsOf(depositsRead.data, isLoading(depositsRead), payoutsRead.data, filter)}
       keyExtractor={(row) => row.key}
-      refreshControl={
-        <RefreshControl
-          refreshing={reads.refreshing}
-          onRefresh={reads.refresh}
-          tintColor={COLORS.primaryLight}
-          colors={[COLORS.primaryLight]}
-        />
-      }
+      refreshControl={pullToRefresh(reads)}
       ListHeaderComponent={
         <View style={styles.header}>
           <Text style={styles.title} role="heading">

@@ -7,7 +7,7 @@ import type { TabRoutes } from '../../navigation/routes';
 import { RoutePlaceholder } from '../../navigation/RoutePlaceholder';
 import { renderWithCache } from '../testing';
 import { DashboardScreen } from './DashboardScreen';
-import { DepositScreen } from './DepositScreen';
+import { DepositScreen } from './deposit';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 
 const Tab = createBottomTabNavigator<TabRoutes>();

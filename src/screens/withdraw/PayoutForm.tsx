@@ -1,14 +1,6 @@
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import {
   BottomSheet,
@@ -16,16 +8,19 @@ import {
   Card,
   COLORS,
   FONTS,
+  Header,
   Input,
   NO_FIGURE,
   RADIUS,
   RefreshNotice,
+  Screen,
   SPACING,
 } from '../../design';
+import type { SignedInRoutes } from '../../navigation/routes';
 import { SWITCH_COLORS } from '../account/switchColors';
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '../platform';
 import { calcCash } from '../wallet/TransactionHistoryScreen';
 import { spaceChooses } from './choiceKeys';
+import { leaveForm } from './closeAfterSent';
 import type { SavedAccount } from './savedAccounts';
 import {
   usePayoutFlow,
@@ -100,138 +95,140 @@ export function PayoutForm<Key extends string>({
   look,
   onSent,
 }: PayoutFormProps<Key>) {
-  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<NativeStackNavigationProp<SignedInRoutes>>();
   const payout = usePayoutFlow(form, onSent);
+  const lastField = form.fields[form.fields.length - 1];
 
   return (
-    <KeyboardAvoidingView behavior={KEYBOARD_AVOIDING_BEHAVIOR} style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + SPACING.xxl, paddingBottom: insets.bottom + SPACING.xxl },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        {look.subtitle ? <Text style={styles.subtitle}>{look.subtitle}</Text> : null}
+    <Screen topSpace={SPACING.xxl} overlay={<ConfirmationSheet form={form} payout={payout} />}>
+      <Header onBack={() => leaveForm(navigation)} />
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {look.subtitle ? <Text style={styles.subtitle}>{look.subtitle}</Text> : null}
 
-        <Text style={styles.sectionLabel}>Select deposit to withdraw</Text>
-        {payout.couldNotRefresh && !payout.loadingDeposits ? (
-          // In place of a list never read, or above the last one the service gave.
-          <RefreshNotice onRetry={payout.tryAgain} style={styles.notice} />
-        ) : null}
-        {payout.loadingDeposits ? (
-          <ActivityIndicator
-            color={COLORS.primary}
-            style={styles.spinner}
-            accessibilityLabel="Loading deposits"
-          />
-        ) : payout.deposits === undefined ? null : payout.deposits.length === 0 ? (
-          look.emptyBoxed ? (
-            <Card variant="outline" style={styles.emptyBox}>
-              <Text style={styles.emptyText}>{look.emptyText}</Text>
-            </Card>
-          ) : (
-            <Text style={[styles.emptyText, styles.emptyPlain]}>{look.emptyText}</Text>
-          )
+      <Text style={styles.sectionLabel}>Select deposit to withdraw</Text>
+      {payout.couldNotRefresh && !payout.loadingDeposits ? (
+        // In place of a list never read, or above the last one the service gave.
+        <RefreshNotice onRetry={payout.tryAgain} style={styles.notice} />
+      ) : null}
+      {payout.loadingDeposits ? (
+        <ActivityIndicator
+          color={COLORS.primary}
+          style={styles.spinner}
+          accessibilityLabel="Loading deposits"
+        />
+      ) : payout.deposits === undefined ? null : payout.deposits.length === 0 ? (
+        look.emptyBoxed ? (
+          <Card variant="outline" style={styles.emptyBox}>
+            <Text style={styles.emptyText}>{look.emptyText}</Text>
+          </Card>
         ) : (
-          <View
-            role="radiogroup"
-            aria-label="Select deposit to withdraw"
-            style={styles.depositList}
-          >
-            {payout.deposits.map((deposit, index) => (
-              <DepositChoice
-                // The cards hold no state of their own; ids may repeat in odd answers.
-                key={index}
-                deposit={deposit}
-                chosen={payout.selectedDeposit?.id === deposit.id}
-                checkMark={look.checkMark}
-                onChoose={() => payout.selectDeposit(deposit)}
-              />
-            ))}
-          </View>
-        )}
-
-        {payout.savesAccounts && payout.savedAccounts?.length ? (
-          <SavedAccountChoices accounts={payout.savedAccounts} onChoose={payout.chooseAccount} />
-        ) : null}
-
-        <View style={styles.fields}>
-          {form.fields.map((field) => (
-            <Input
-              key={field.key}
-              label={field.caption}
-              placeholder={field.placeholder}
-              value={payout.values[field.key]}
-              onChangeText={(text) => payout.setValue(field.key, text)}
-              error={payout.fieldError?.key === field.key ? payout.fieldError.message : undefined}
-              keyboardType={field.keyboardType ?? 'default'}
-              autoCapitalize={field.capitals ? 'characters' : 'none'}
-              autoCorrect={false}
+          <Text style={[styles.emptyText, styles.emptyPlain]}>{look.emptyText}</Text>
+        )
+      ) : (
+        <View role="radiogroup" aria-label="Select deposit to withdraw" style={styles.depositList}>
+          {payout.deposits.map((deposit, index) => (
+            <DepositChoice
+              // The cards hold no state of their own; ids may repeat in odd answers.
+              key={index}
+              deposit={deposit}
+              chosen={payout.selectedDeposit?.id === deposit.id}
+              checkMark={look.checkMark}
+              onChoose={() => payout.selectDeposit(deposit)}
             />
           ))}
         </View>
+      )}
 
-        {payout.savesAccounts ? (
-          <View style={styles.saveRow}>
-            <Text style={styles.saveLabel}>Save this account</Text>
-            <Switch
-              value={payout.saveAccount}
-              onValueChange={payout.setSaveAccount}
-              accessibilityLabel="Save this account"
-              {...SWITCH_COLORS}
-            />
-          </View>
-        ) : null}
+      {payout.savesAccounts && payout.savedAccounts?.length ? (
+        <SavedAccountChoices accounts={payout.savedAccounts} onChoose={payout.chooseAccount} />
+      ) : null}
 
-        <Button
-          title="Submit request"
-          size="lg"
-          fullWidth
-          loading={payout.submitting}
-          onPress={payout.handleSubmit}
-          style={look.dimWhileSending && payout.submitting ? styles.sending : undefined}
-        />
-      </ScrollView>
-
-      <BottomSheet
-        visible={payout.confirming}
-        onClose={payout.cancelConfirmation}
-        title="Confirm payout"
-        handle
-        testID="payout-confirmation"
-      >
-        {payout.selectedDeposit ? (
-          <>
-            <SummaryRow label="Deposit">
-              {`${payout.selectedDeposit.amount} USDT${payout.selectedDeposit.network ? ` · ${payout.selectedDeposit.network}` : ''}`}
-            </SummaryRow>
-            <SummaryRow label="You receive" strong>
-              {rupeesText(payout.selectedDeposit.amount, payout.rate)}
-            </SummaryRow>
-          </>
-        ) : null}
-        <SummaryRow label="Method">{form.method}</SummaryRow>
-        {form.destination(payout.values).map(([label, value]) => (
-          <SummaryRow key={label} label={label}>
-            {value}
-          </SummaryRow>
+      <View style={styles.fields}>
+        {form.fields.map((field) => (
+          <Input
+            key={field.key}
+            label={field.caption}
+            placeholder={field.placeholder}
+            value={payout.values[field.key]}
+            onChangeText={(text) => payout.setValue(field.key, text)}
+            error={payout.fieldError?.key === field.key ? payout.fieldError.message : undefined}
+            keyboardType={field.keyboardType ?? 'default'}
+            autoCapitalize={field.capitals ? 'characters' : 'none'}
+            autoCorrect={false}
+            onSubmitEditing={field === lastField ? payout.handleSubmit : undefined}
+          />
         ))}
-        <View style={styles.sheetButtons}>
-          <Button title="Send request" size="lg" fullWidth onPress={payout.sendRequest} />
-          <Button
-            title="Cancel"
-            variant="secondary"
-            size="lg"
-            fullWidth
-            onPress={payout.cancelConfirmation}
+      </View>
+
+      {payout.savesAccounts ? (
+        <View style={styles.saveRow}>
+          <Text style={styles.saveLabel}>Save this account</Text>
+          <Switch
+            value={payout.saveAccount}
+            onValueChange={payout.setSaveAccount}
+            accessibilityLabel="Save this account"
+            {...SWITCH_COLORS}
           />
         </View>
-      </BottomSheet>
-    </KeyboardAvoidingView>
+      ) : null}
+
+      <Button
+        title="Submit request"
+        size="lg"
+        fullWidth
+        loading={payout.submitting}
+        onPress={payout.handleSubmit}
+        style={look.dimWhileSending && payout.submitting ? styles.sending : undefined}
+      />
+    </Screen>
+  );
+}
+
+/** The summary shown before the request is sent. */
+function ConfirmationSheet<Key extends string>({
+  form,
+  payout,
+}: {
+  form: PayoutFormDefinition<Key>;
+  payout: ReturnType<typeof usePayoutFlow<Key>>;
+}) {
+  return (
+    <BottomSheet
+      visible={payout.confirming}
+      onClose={payout.cancelConfirmation}
+      title="Confirm payout"
+      handle
+      testID="payout-confirmation"
+    >
+      {payout.selectedDeposit ? (
+        <>
+          <SummaryRow label="Deposit">
+            {`${payout.selectedDeposit.amount} USDT${payout.selectedDeposit.network ? ` · ${payout.selectedDeposit.network}` : ''}`}
+          </SummaryRow>
+          <SummaryRow label="You receive" strong>
+            {rupeesText(payout.selectedDeposit.amount, payout.rate)}
+          </SummaryRow>
+        </>
+      ) : null}
+      <SummaryRow label="Method">{form.method}</SummaryRow>
+      {form.destination(payout.values).map(([label, value]) => (
+        <SummaryRow key={label} label={label}>
+          {value}
+        </SummaryRow>
+      ))}
+      <View style={styles.sheetButtons}>
+        <Button title="Send request" size="lg" fullWidth onPress={payout.sendRequest} />
+        <Button
+          title="Cancel"
+          variant="secondary"
+          size="lg"
+          fullWidth
+          onPress={payout.cancelConfirmation}
+        />
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -320,8 +317,6 @@ function DepositChoice({ deposit, chosen, checkMark, onChoose }: DepositChoicePr
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { flexGrow: 1, paddingHorizontal: SPACING.xl },
   title: {
     color: COLORS.text,
     fontSize: FONTS.size.h1,

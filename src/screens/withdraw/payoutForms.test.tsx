@@ -392,6 +392,33 @@ describe.each(FORMS)('$route', (form) => {
     expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
     expect(requestsTo(WITHDRAWABLE_PATH)).toBe(2);
   });
+
+  it('"Back" returns to the hub beneath it', async () => {
+    const stack = await openForm(form.route);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(stack.stackNames()).toEqual(['Main']);
+    expect(screen.getByRole('button', { name: HUB_CARD[form.route] })).toBeVisible();
+  });
+
+  it('opened directly, with nothing beneath, "Back" opens the hub in its place', async () => {
+    const stack = renderWithdrawStack(form.route);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(stack.stackNames()).toEqual(['Main']);
+    expect(screen.getByRole('button', { name: HUB_CARD[form.route] })).toBeVisible();
+  });
+
+  it('Enter in the last field asks for the confirmation, as "Submit request" does', async () => {
+    await openForm(form.route);
+    choose(FIRST_DEPOSIT);
+    fillFields(filled(form));
+    await act(async () => {
+      fireEvent(screen.getByLabelText(form.fields.at(-1)!), 'submitEditing');
+    });
+    expect(screen.getByRole('button', { name: 'Send request' })).toBeVisible();
+  });
 });
 
 const LOAD_FAILURES: [string, Outcome][] = [

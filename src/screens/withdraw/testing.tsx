@@ -41,16 +41,20 @@ export const HUB_CARD: Record<FormRoute, string> = {
 
 /**
  * Opens the hub as the stack's first screen, with the forms above it, and returns the
- * route names of the stack for navigation checks.
+ * route names of the stack for navigation checks. `opened` starts the stack with that form
+ * alone, as a link opened in a new browser tab does.
  */
-export function renderWithdrawStack() {
-  const { navigation, stackNames } = renderStack<SignedInRoutes>({
-    // In the app the hub is a tab of Main; its navigation reaches the stack the same way.
-    Main: WithdrawScreen as ComponentType<any>,
-    CashWithdraw: CashWithdrawScreen,
-    BankTransfer: BankTransferScreen,
-    CDMWithdraw: CDMWithdrawScreen,
-  });
+export function renderWithdrawStack(opened?: FormRoute) {
+  const { navigation, stackNames } = renderStack<SignedInRoutes>(
+    {
+      // In the app the hub is a tab of Main; its navigation reaches the stack the same way.
+      Main: WithdrawScreen as ComponentType<any>,
+      CashWithdraw: CashWithdrawScreen,
+      BankTransfer: BankTransferScreen,
+      CDMWithdraw: CDMWithdrawScreen,
+    },
+    opened && [{ name: opened }],
+  );
   return { navigation, stackNames };
 }
 

@@ -1,0 +1,2 @@
+export { DepositScreen } from './DepositScreen';
+export { validateAmount } from './flow';
