@@ -1,3 +1,5 @@
+// Not in the design barrel: the QR code library it draws with belongs to the signed-in
+// screens, not to the first page's scripts.
 import type { ComponentProps } from 'react';
 import {
   Platform,

@@ -13,7 +13,6 @@ export { alert, AlertHost, type AlertButton } from './alert';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { ErrorBoundary } from './ErrorBoundary';
 export { pullToRefresh, Screen, type Refresh, type ScreenProps } from './Screen';
-export { copyStyles, CopyMark, QrBox } from './Copyable';
 export { BackControl, Header, type BackControlProps, type HeaderProps } from './Header';
 export {
   COULD_NOT_REFRESH,

@@ -9,11 +9,11 @@ import {
   COLORS,
   FONTS,
   Input,
-  QrBox,
   NO_FIGURE,
   RefreshNotice,
   SPACING,
 } from '../../design';
+import { QrBox } from '../../design/Copyable';
 import {
   usePasswordChange,
   useProfile,

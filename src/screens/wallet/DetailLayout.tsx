@@ -7,8 +7,6 @@ import {
   Button,
   Card,
   COLORS,
-  CopyMark,
-  copyStyles,
   FONTS,
   Header,
   NO_FIGURE,
@@ -17,6 +15,7 @@ import {
   SPACING,
   TEXT_STYLES,
 } from '../../design';
+import { copyStyles, CopyMark } from '../../design/Copyable';
 import type { SignedInRoutes } from '../../navigation/routes';
 import type { useScreenReads } from '../reads';
 

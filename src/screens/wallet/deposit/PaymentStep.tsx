@@ -1,16 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  BackControl,
-  Button,
-  COLORS,
-  CopyMark,
-  copyStyles,
-  FONTS,
-  QrBox,
-  RADIUS,
-  SPACING,
-} from '../../../design';
+import { BackControl, Button, COLORS, FONTS, RADIUS, SPACING } from '../../../design';
+import { copyStyles, CopyMark, QrBox } from '../../../design/Copyable';
 import { ConfirmationProgress } from '../ConfirmationProgress';
 import { twoDecimals } from '../../format';
 import { recordKey } from '../transfer';
