@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,6 +12,7 @@ import {
 } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { expoExport as runExpoExport } from '../scripts/expoExport';
 import { serveWebExport } from '../e2e/staticServer';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { writeServiceWorker } from '../web/serviceWorker';
@@ -26,45 +26,20 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 /** A figure did not come about: the message says what was awaited and where. */
 export class BenchFailure extends Error {}
 
-export function expoExport(
+/** The export of one platform; a failure is the bench's own, so it names what it waited for. */
+export async function expoExport(
   projectRoot: string,
   platform: 'web' | 'android',
   outputDir: string,
   env: Record<string, string> = {},
 ): Promise<void> {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(
-      'npx',
-      [
-        'expo',
-        'export',
-        '--platform',
-        platform,
-        '--output-dir',
-        outputDir,
-        // Source maps let a CPU profile name the modules; they leave the bundle as it is.
-        ...(process.env.BENCH_SOURCE_MAPS ? ['--source-maps'] : []),
-      ],
-      {
-        cwd: projectRoot,
-        env: { ...process.env, ...env, CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolvePromise()
-        : reject(
-            new BenchFailure(
-              `expo export --platform ${platform} in ${projectRoot} failed (${code}):\n${output}`,
-            ),
-          ),
-    );
-  });
+  // Source maps let a CPU profile name the modules; they leave the bundle as it is.
+  const sourceMaps = process.env.BENCH_SOURCE_MAPS ? ['--source-maps'] : [];
+  try {
+    await runExpoExport(projectRoot, platform, outputDir, env, sourceMaps);
+  } catch (error) {
+    throw new BenchFailure(error instanceof Error ? error.message : String(error));
+  }
 }
 
 export interface Servers {

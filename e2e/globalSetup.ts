@@ -1,9 +1,9 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
+import { expoExport } from '../scripts/expoExport';
 import { summarise } from './secretScan';
 import { serveWebExport } from './staticServer';
 
@@ -16,7 +16,11 @@ export default async function globalSetup() {
   const workDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
   const { sandbox, databasePath } = await startSuiteSandbox(workDir);
   const webDir = join(workDir, 'web');
-  await exportWeb(sandbox.apiBase, webDir);
+  await expoExport(resolve(__dirname, '..'), 'web', webDir, {
+    EXPO_PUBLIC_API_BASE: sandbox.apiBase,
+    // The browser tests drive the request core through these hooks.
+    EXPO_PUBLIC_BROWSER_TEST_HOOKS: '1',
+  });
   const web = await serveWebExport(webDir);
 
   process.env.E2E_APP_URL = web.url;
@@ -62,25 +66,4 @@ export function exposeSandbox(workDir: string, apiBase: string, databasePath: st
   mkdirSync(secretScanDir);
   process.env.E2E_SECRET_SCAN_DIR = secretScanDir;
   return secretScanDir;
-}
-
-function exportWeb(apiBase: string, outputDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_API_BASE: apiBase,
-        // The browser tests drive the request core through these hooks.
-        EXPO_PUBLIC_BROWSER_TEST_HOOKS: '1',
-        CI: '1',
-      },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let errors = '';
-    child.stderr.on('data', (chunk) => (errors += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${errors}`)),
-    );
-  });
 }

@@ -1,13 +1,14 @@
 // `npm run build:web`: the web app as a host serves it, in dist/web. The service's base URL comes
 // from EXPO_PUBLIC_API_BASE, as for every build.
-import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { expoExport } from '../scripts/expoExport';
 import { fontFaceStyleHashes } from './fontFaces';
 import { writeServiceWorker } from './serviceWorker';
 
-export const DEFAULT_OUTPUT_DIR = resolve(__dirname, '..', 'dist', 'web');
+const PROJECT_ROOT = resolve(__dirname, '..');
+export const DEFAULT_OUTPUT_DIR = resolve(PROJECT_ROOT, 'dist', 'web');
 
 /** Where a build records the service it was made for, for the server's policy; beside it. */
 export const buildRecordOf = (outputDir: string) => `${outputDir}.json`;
@@ -16,23 +17,6 @@ export interface BuildRecord {
   apiBase: string;
   /** Style texts the page writes that the policy must allow, by their hashes. */
   styleHashes: string[];
-}
-
-function exportWeb(outputDir: string, env: Record<string, string>): Promise<void> {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: resolve(__dirname, '..'),
-      env: { ...process.env, ...env, CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolvePromise() : reject(new Error(`web export failed (${code}):\n${output}`)),
-    );
-  });
 }
 
 /**
@@ -44,7 +28,7 @@ export async function buildWeb(
   outputDir = DEFAULT_OUTPUT_DIR,
   env: Record<string, string> = {},
 ) {
-  await exportWeb(outputDir, {
+  await expoExport(PROJECT_ROOT, 'web', outputDir, {
     ...env,
     EXPO_PUBLIC_API_BASE: apiBase,
     EXPO_PUBLIC_SERVICE_WORKER: '1',
