@@ -4,7 +4,7 @@ import * as OTPAuth from 'otpauth';
 import { PNG } from 'pngjs';
 
 import { approveKyc } from '../sandbox/operator';
-import { answerAlert, expectAlert, expectSignedIn, showTab, signIn } from './app';
+import { answerAlert, choosePhoto, expectAlert, expectSignedIn, showTab, signIn } from './app';
 import { expect, test } from './fixtures';
 import { operate, uniqueName, verifiedAccount } from './sandbox';
 
@@ -147,12 +147,6 @@ async function jpegOf(page: Page, colour: string): Promise<Buffer> {
     return canvas.toDataURL('image/jpeg', 0.8);
   }, colour);
   return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
-
-async function choosePhoto(page: Page, box: string, file: { name: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: box, exact: true }).click();
-  await (await chooser).setFiles({ ...file, mimeType: 'image/jpeg' });
 }
 
 test('KYC with three photos is submitted, approved by the operator and shown again; a refused file fails', async ({

@@ -68,3 +68,10 @@ export async function openPayoutForm(page: Page, method: PayoutMethod) {
   await expect(page.getByRole('button', { name: 'Submit request' })).toBeVisible();
   await expect(page.getByLabel('Loading deposits')).toHaveCount(0);
 }
+
+/** Taps a photo box and gives the file chooser it opens this JPEG. */
+export async function choosePhoto(page: Page, box: string, file: { name: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: box, exact: true }).click();
+  await (await chooser).setFiles({ ...file, mimeType: 'image/jpeg' });
+}
