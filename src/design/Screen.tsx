@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KEYBOARD_AVOIDING_BEHAVIOR } from '../screens/platform';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboard';
 import { COLORS, SPACING } from './tokens';
 
 /** What a screen's reads give: whether a refresh runs, and how to start one. */
