@@ -24,7 +24,7 @@ import { isLoading, useScreenReads } from '../reads';
 import { listKey, type Deposit, type Payout } from '../../service/schemas';
 import { depositCardName, payoutCardName } from './cardNames';
 import { dateOnly, plainNumber, twoDecimals } from '../format';
-import { depositBadgeVariant, payoutBadgeVariant } from './format';
+import { depositBadgeVariant, payoutBadgeVariant } from './statusBadges';
 import { recordKey } from './transfer';
 
 const SHOWN_PREFIX_LENGTH = 18;
