@@ -12,7 +12,7 @@ export { TarvoLogo, type TarvoLogoProps } from './TarvoLogo';
 export { alert, AlertHost, type AlertButton } from './alert';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { ErrorBoundary } from './ErrorBoundary';
-export { pullToRefresh, Screen, type Refresh, type ScreenProps } from './Screen';
+export { Screen, ScreenList, type Refresh, type ScreenListProps, type ScreenProps } from './Screen';
 export { BackControl, Header, type BackControlProps, type HeaderProps } from './Header';
 export {
   COULD_NOT_REFRESH,

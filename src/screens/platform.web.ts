@@ -1,7 +1,4 @@
-import type { KeyboardAvoidingViewProps } from 'react-native';
-
-// The browser lays out around its own keyboard, and has no native animation module.
-export const KEYBOARD_AVOIDING_BEHAVIOR: KeyboardAvoidingViewProps['behavior'] = undefined;
+// The browser has no native animation module.
 export const USE_NATIVE_DRIVER = false;
 // HTML's autocomplete has no token for a new user name ("username-new" is Android's hint and
 // invalid here): "username" lets a password manager save the one being chosen.

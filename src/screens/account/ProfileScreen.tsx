@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
   alert,
@@ -13,6 +13,7 @@ import {
   NO_FIGURE,
   RADIUS,
   RefreshNotice,
+  Screen,
   SPACING,
   TEXT_STYLES,
   withAlpha,
@@ -90,7 +91,12 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen
+      insets={false}
+      topSpace={SPACING.sm}
+      bottomSpace={SPACING.huge}
+      contentStyle={styles.content}
+    >
       <LinearGradient
         colors={COLORS.gradientPrimary}
         start={{ x: 0, y: 0 }}
@@ -192,22 +198,19 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           <Text style={styles.footLine}>Crypto payment platform</Text>
         </View>
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const AVATAR_SIZE = 80;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { paddingBottom: SPACING.huge },
+  content: { paddingHorizontal: SPACING.lg },
   header: {
     alignItems: 'center',
     paddingTop: SPACING.xxxl,
     paddingBottom: SPACING.xxl,
     paddingHorizontal: SPACING.xl,
-    marginHorizontal: SPACING.lg,
-    marginTop: SPACING.sm,
     borderRadius: RADIUS.xl,
     overflow: 'hidden',
   },
@@ -246,7 +249,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   centred: { alignSelf: 'center' },
-  body: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.xl },
+  body: { paddingTop: SPACING.xl },
   mono: { ...TEXT_STYLES.mono, color: COLORS.text, flexShrink: 1 },
   linkLabel: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   swatch: {

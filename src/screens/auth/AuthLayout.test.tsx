@@ -8,7 +8,6 @@ jest.mock('../../service/session');
 jest.mock('../../design/alert');
 // The JS driver, as on the web: the native one does not move values inside jest.
 jest.mock('../platform', () => ({
-  KEYBOARD_AVOIDING_BEHAVIOR: 'padding',
   USE_NATIVE_DRIVER: false,
 }));
 

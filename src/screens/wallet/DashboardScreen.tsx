@@ -31,7 +31,7 @@ import { useNotices } from '../notices/noticesContext';
 import { isLoading, useScreenReads } from '../reads';
 import { isRecord, listKey, type Deposit } from '../../service/schemas';
 import { avatarLetter, twoDecimals } from '../format';
-import { depositBadgeVariant } from './format';
+import { depositBadgeVariant } from './statusBadges';
 import { depositCardName } from './cardNames';
 import { SectionHeader } from './SectionHeader';
 import { recordKey } from './transfer';

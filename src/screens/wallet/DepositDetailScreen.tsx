@@ -8,7 +8,7 @@ import { CopyField, DetailRow, DetailScreen, detailStyles } from './DetailLayout
 import { useDepositRecord } from './detailRecords';
 import { explorerUrl } from './explorer';
 import { twoDecimals } from '../format';
-import { depositBadgeVariant } from './format';
+import { depositBadgeVariant } from './statusBadges';
 import { useCopiedMark } from './useCopiedMark';
 
 /** The deposit's value in rupees at the current rate; "—" without its amount or a rate. */

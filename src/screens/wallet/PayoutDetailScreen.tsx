@@ -6,7 +6,7 @@ import { type Payout } from '../../service/schemas';
 import { dateOnly, twoDecimals } from '../format';
 import { CopyField, DetailRow, DetailScreen, detailStyles } from './DetailLayout';
 import { usePayoutRecord } from './detailRecords';
-import { payoutBadgeVariant } from './format';
+import { payoutBadgeVariant } from './statusBadges';
 import { useCopiedMark } from './useCopiedMark';
 
 /** What the payout detail writes for each of its figures; "—" for a field the record lacks. */

@@ -5,7 +5,7 @@ import { getDepositHistory, getExchangeRate, getPayoutHistory } from '../../serv
 import type { DepositHistoryAnswer, DepositRecord, PayoutRecord } from '../../service/records';
 import { COULD_NOT_REFRESH, type BadgeVariant } from '../../design';
 import { clearSession, saveSignIn } from '../../service/sessionStore';
-import { depositBadgeVariant, payoutBadgeVariant } from './format';
+import { depositBadgeVariant, payoutBadgeVariant } from './statusBadges';
 import { deferred, renderTabs, settle } from './testing';
 import { calcCash, confirmationsText, truncated } from './TransactionHistoryScreen';
 

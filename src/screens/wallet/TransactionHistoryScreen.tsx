@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   Badge,
@@ -8,9 +8,9 @@ import {
   FONTS,
   NetworkIcon,
   NO_FIGURE,
-  pullToRefresh,
   RADIUS,
   RefreshNotice,
+  ScreenList,
   SPACING,
   TEXT_STYLES,
 } from '../../design';
@@ -24,7 +24,7 @@ import { isLoading, useScreenReads } from '../reads';
 import { listKey, type Deposit, type Payout } from '../../service/schemas';
 import { depositCardName, payoutCardName } from './cardNames';
 import { dateOnly, plainNumber, twoDecimals } from '../format';
-import { depositBadgeVariant, payoutBadgeVariant } from './format';
+import { depositBadgeVariant, payoutBadgeVariant } from './statusBadges';
 import { recordKey } from './transfer';
 
 const SHOWN_PREFIX_LENGTH = 18;
@@ -127,13 +127,14 @@ export function TransactionHistoryScreen({ navigation }: TabScreenProps<'Transac
   const rate = rateRead.data;
 
   return (
-    <FlatList
+    <ScreenList
       testID="history"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+      insets={false}
+      bottomSpace={SPACING.xxxl}
+      contentStyle={styles.content}
+      refresh={reads}
       data={rowsOf(depositsRead.data, isLoading(depositsRead), payoutsRead.data, filter)}
       keyExtractor={(row) => row.key}
-      refreshControl={pullToRefresh(reads)}
       ListHeaderComponent={
         <View style={styles.header}>
           <Text style={styles.title} role="heading">
@@ -313,8 +314,7 @@ function DetailRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { padding: SPACING.lg, paddingBottom: SPACING.xxxl, gap: SPACING.md },
+  content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
   header: { gap: SPACING.md, marginBottom: SPACING.xs },
   title: { color: COLORS.text, fontSize: FONTS.size.xxl, fontWeight: FONTS.weight.bold },
   rateLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },

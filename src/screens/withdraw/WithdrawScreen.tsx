@@ -1,6 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, COLORS, FONTS, RADIUS, SPACING } from '../../design';
+import { Card, COLORS, FONTS, Header, RADIUS, Screen, SPACING } from '../../design';
 import type { SignedInRoutes, TabScreenProps } from '../../navigation/routes';
 
 type PayoutMethod = {
@@ -34,32 +34,31 @@ const PAYOUT_METHODS: readonly PayoutMethod[] = [
 /** The payout methods; each card opens its form over the tabs. */
 export function WithdrawScreen({ navigation }: TabScreenProps<'Withdraw'>) {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.title} accessibilityRole="header">
-        Withdraw funds
-      </Text>
-      {PAYOUT_METHODS.map((method) => (
-        <Card
-          key={method.route}
-          onPress={() => navigation.navigate(method.route)}
-          accessibilityLabel={method.title}
-          style={styles.card}
-        >
-          <View style={styles.iconBox}>
-            <Text style={styles.icon}>{method.icon}</Text>
-          </View>
-          <Text style={styles.cardTitle}>{method.title}</Text>
-          <Text style={styles.description}>{method.description}</Text>
-        </Card>
-      ))}
-    </ScrollView>
+    <Screen insets={false} topSpace={SPACING.xl} bottomSpace={SPACING.xl}>
+      <Header title="Withdraw funds" titleStyle={styles.title} />
+      <View style={styles.methods}>
+        {PAYOUT_METHODS.map((method) => (
+          <Card
+            key={method.route}
+            onPress={() => navigation.navigate(method.route)}
+            accessibilityLabel={method.title}
+            style={styles.card}
+          >
+            <View style={styles.iconBox}>
+              <Text style={styles.icon}>{method.icon}</Text>
+            </View>
+            <Text style={styles.cardTitle}>{method.title}</Text>
+            <Text style={styles.description}>{method.description}</Text>
+          </Card>
+        ))}
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { padding: SPACING.xl, gap: SPACING.lg },
-  title: { color: COLORS.text, fontSize: FONTS.size.h1, fontWeight: FONTS.weight.bold },
+  title: { fontSize: FONTS.size.h1 },
+  methods: { gap: SPACING.lg },
   card: { gap: SPACING.sm },
   iconBox: {
     width: 48,

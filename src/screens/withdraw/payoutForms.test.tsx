@@ -570,7 +570,7 @@ describe('the list of a form that is open', () => {
 
 it('the hub shows its title and the three methods with their descriptions', () => {
   renderWithdrawStack();
-  expect(screen.getByRole('header', { name: 'Withdraw funds' })).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: 'Withdraw funds' })).toBeOnTheScreen();
   for (const text of [
     'Receive cash manually',
     'Transfer directly to your bank account',
