@@ -3,8 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost, ErrorBoundary } from './design';
 import AppNavigator from './navigation/AppNavigator';
-import { ConfigurationErrorScreen } from './navigation/ConfigurationErrorScreen';
-import { WebAppBanners } from './navigation/WebAppBanners';
+import { ConfigurationErrorScreen } from './screens/app/ConfigurationErrorScreen';
+import { WebAppBanners } from './screens/app/WebAppBanners';
 import { apiBaseProblem } from './service/config';
 
 export default function App() {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { SERVICE_WORKER_PATH } from '../src/navigation/webAppPaths';
+import { SERVICE_WORKER_PATH } from '../src/screens/app/webAppPaths';
 
 const SERVICE_WORKER = SERVICE_WORKER_PATH.replace(/^\//, '');
 

@@ -1,5 +1,3 @@
-import { keepHiddenContentOutOfReach } from './hiddenIsInert';
-
 export * from './tokens';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { Card, type CardProps, type CardVariant } from './Card';
@@ -20,5 +18,3 @@ export {
   RefreshNotice,
   type RefreshNoticeProps,
 } from './RefreshNotice';
-
-keepHiddenContentOutOfReach();

@@ -57,7 +57,7 @@ jest.mock('../screens/notices/NoticesProvider', () => ({
   NoticesProvider: ({ children }: { children: unknown }) => children,
 }));
 
-jest.mock('./screens', () => ({
+jest.mock('./signedOutScreens', () => ({
   SIGNED_OUT_SCREENS: mockStandInTable([
     'Login',
     'Register',

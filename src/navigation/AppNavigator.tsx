@@ -5,10 +5,10 @@ import { otherTabsAnnounceChanges } from '../service/otherTabs';
 import type { UserRecord } from '../service/records';
 import { getSavedUser, subscribeToSession } from '../service/session';
 import { DOCUMENT_TITLE } from './documentTitle';
+import { LoadingScreen } from '../screens/app/LoadingScreen';
 import { LINKING } from './linking';
-import { LoadingView } from './LoadingView';
 import { preloadSignedInArea, SignedInArea } from './signedInArea';
-import { SignedOutStack } from './stacks';
+import { SignedOutStack } from './SignedOutStack';
 import { navigationTheme } from './theme';
 
 export const SESSION_CHECK_INTERVAL_MS = 2000;
@@ -75,7 +75,7 @@ export default function AppNavigator() {
     if (!loading) preloadSignedInArea();
   }, [loading]);
 
-  if (loading) return <LoadingView />;
+  if (loading) return <LoadingScreen />;
 
   // A new key discards the previous navigation tree with all its screens and their state.
   const signedIn = signedInAs !== null;

@@ -6,7 +6,7 @@ import {
 
 import { createLinking } from './linking';
 import { ROUTE_PATHS, TABS } from './routes';
-import { SIGNED_OUT_SCREENS } from './screens';
+import { SIGNED_OUT_SCREENS } from './signedOutScreens';
 import { SIGNED_IN_SCREENS, TAB_SCREENS } from './signedInScreens';
 
 type Linking = LinkingOptions<ParamListBase>;

@@ -1,8 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { ErrorBoundary } from '../design';
+import { LoadingScreen } from '../screens/app/LoadingScreen';
 import { currentSessionGeneration, subscribeToSession } from '../service/sessionStore';
-import { LoadingView } from './LoadingView';
 
 // The browser downloads and evaluates the signed-in area (every screen but the sign-in ones)
 // as a chunk of its own, so the first page shows the sign-in screen without paying for it.
@@ -30,26 +30,26 @@ function load(): Promise<Module> {
 }
 
 /**
- * The signed-in stack. Until its chunk is in, a loading view; if the download fails, the error
- * screen, whose "Try again" downloads it again.
+ * The signed-in area. Until its chunk is in, the loading screen; if the download fails, the
+ * error screen, whose "Try again" downloads it again.
  */
 export function SignedInArea() {
   const [attempt, setAttempt] = useState(0);
   return (
     <ErrorBoundary onRetry={() => setAttempt((count) => count + 1)}>
-      <SignedInStack key={attempt} />
+      <SignedInAreaChunk key={attempt} />
     </ErrorBoundary>
   );
 }
 
-function SignedInStack() {
+function SignedInAreaChunk() {
   // Once the chunk is in, it renders at once, without a pass through the fallback. Chosen once
   // per mount: switching from the lazy one to the loaded one would remount the whole stack.
   // A lazy component keeps its first outcome, so each attempt makes its own.
-  const [Stack] = useState(() => loaded ?? lazy(load));
+  const [Area] = useState(() => loaded ?? lazy(load));
   return (
-    <Suspense fallback={<LoadingView />}>
-      <Stack />
+    <Suspense fallback={<LoadingScreen />}>
+      <Area />
     </Suspense>
   );
 }

@@ -21,7 +21,7 @@ import type {
   TabScreenProps,
 } from './routes';
 
-// The signed-in area's route tables, typed like the signed-out one in screens.ts. The tabs'
+// The signed-in area's route tables, typed like the signed-out one in signedOutScreens.ts. The tabs'
 // order, titles and icons are in TABS.
 
 /** The signed-in stack's routes other than `Main`, which holds the tabs. */

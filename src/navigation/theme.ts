@@ -29,3 +29,7 @@ export const navigationTheme: Theme = {
     heavy: fontOfWeight(FONTS.weight.bold),
   },
 };
+
+// Neither stack draws a header bar of its own: the tabs have theirs, and the pushed screens
+// bring their own back control.
+export const stackOptions = { headerShown: false, contentStyle: { backgroundColor: COLORS.bg } };

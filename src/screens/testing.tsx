@@ -1,8 +1,10 @@
-// What the screen tests share: screens in a real stack, the alerts they raised, held answers,
-// and the property runner that feeds a screen generated service answers.
+// What the screen tests share: screens in a real stack, a stand-in for the screens a test does
+// not open, the alerts they raised, held answers, and the property runner that feeds a screen
+// generated service answers.
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  useRoute,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -10,8 +12,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType, ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { alert, type AlertButton } from '../design';
+import { alert, COLORS, FONTS, type AlertButton } from '../design';
 import { queryClient } from '../service/queries';
 import { FUZZ_RUNS } from '../service/testing/oddAnswers';
 
@@ -51,6 +54,26 @@ export function renderStack<Routes extends ParamListBase>(
     stackNames: () => navigation.getRootState()?.routes.map((entry) => entry.name),
   };
 }
+
+/** Stands in for a screen the test does not open; it shows its route's name. */
+export function RoutePlaceholder() {
+  const route = useRoute();
+  return (
+    <View style={placeholderStyles.container} testID={`placeholder-${route.name}`}>
+      <Text style={placeholderStyles.name}>{route.name}</Text>
+    </View>
+  );
+}
+
+const placeholderStyles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.bg,
+  },
+  name: { color: COLORS.text, fontSize: FONTS.size.lg, fontWeight: FONTS.weight.bold },
+});
 
 /** The app's alert, mocked by the test file (jest.mock('…/design/alert')). */
 export const alertMock = jest.mocked(alert);

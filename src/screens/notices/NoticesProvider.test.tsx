@@ -4,7 +4,6 @@ import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
-import { RoutePlaceholder } from '../../navigation/RoutePlaceholder';
 import { asScreen } from '../../navigation/routes';
 import {
   getBalance,
@@ -18,7 +17,7 @@ import type { PayoutRecord } from '../../service/records';
 import { clearSession } from '../../service/sessionStore';
 import { memoryStore, resetMemoryStore } from '../../service/testing/memoryStore';
 import { SettingsScreen } from '../account/SettingsScreen';
-import { renderWithCache } from '../testing';
+import { renderWithCache, RoutePlaceholder } from '../testing';
 import { DashboardScreen } from '../wallet/DashboardScreen';
 import { settle, settleFakeTimers } from '../wallet/testing';
 import { NoticesProvider } from './NoticesProvider';

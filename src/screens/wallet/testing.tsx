@@ -4,8 +4,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act } from '@testing-library/react-native';
 
 import type { TabRoutes } from '../../navigation/routes';
-import { RoutePlaceholder } from '../../navigation/RoutePlaceholder';
-import { renderWithCache } from '../testing';
+import { renderWithCache, RoutePlaceholder } from '../testing';
 import { DashboardScreen } from './DashboardScreen';
 import { DepositScreen } from './deposit';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';

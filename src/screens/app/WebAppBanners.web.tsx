@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../design/Button';
-import { COLORS, FONTS, SPACING } from '../design/tokens';
+import { Button } from '../../design/Button';
+import { COLORS, FONTS, SPACING } from '../../design/tokens';
 import { startServiceWorker, useOffline, useWaitingUpdate } from './webAppStatus.web';
 
 /**

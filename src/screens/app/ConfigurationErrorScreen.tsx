@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, SPACING } from '../design/tokens';
+import { COLORS, FONTS, SPACING } from '../../design/tokens';
 
 /**
  * Shown instead of the whole app when the build has no usable service address: a build

@@ -1,16 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { COLORS } from '../design/tokens';
 import { SCREEN_TITLES } from './documentTitle';
 import { asScreen, type SignedOutRoutes } from './routes';
-import { SIGNED_OUT_SCREENS } from './screens';
+import { SIGNED_OUT_SCREENS } from './signedOutScreens';
+import { stackOptions } from './theme';
 
 const SignedOut = createNativeStackNavigator<SignedOutRoutes>();
 
-// Neither stack draws a header bar of its own: the tabs have theirs, and the pushed
-// screens bring their own back control.
-export const stackOptions = { headerShown: false, contentStyle: { backgroundColor: COLORS.bg } };
-
+/** The sign-in screen and the screens around it: registration, e-mail code, password recovery. */
 export function SignedOutStack() {
   return (
     <SignedOut.Navigator initialRouteName="Login" screenOptions={stackOptions}>

@@ -1,11 +1,14 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS, SPACING } from '../design/tokens';
+import { COLORS, FONTS, SPACING } from '../../design/tokens';
 
-/** Shown only until the first session check completes. */
-export function LoadingView() {
+/**
+ * Shown until the first session check completes, and in the browser until the signed-in area's
+ * chunk is in.
+ */
+export function LoadingScreen() {
   return (
-    <View style={styles.container} testID="loading-view">
+    <View style={styles.container} testID="loading-screen">
       <ActivityIndicator size="large" color={COLORS.primary} />
       <Text style={styles.text}>Loading...</Text>
     </View>
