@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -39,8 +39,6 @@ type ColumnProps = {
   topSpace?: number;
   /** Space below the content, added to the bottom inset. */
   bottomSpace?: number;
-  /** Off under a navigator's header and over its tab bar, which keep clear of them already. */
-  insets?: boolean;
   /** Pull-to-refresh on phones; the web has none. */
   refresh?: Refresh;
   contentStyle?: StyleProp<ViewStyle>;
@@ -64,16 +62,25 @@ export type ScreenListProps<Item> = ColumnProps &
     keyof ColumnProps | 'style' | 'contentContainerStyle' | 'refreshControl'
   >;
 
+/**
+ * Set by a navigator whose header and tab bar already keep its screens clear of the notch and the
+ * home indicator, so that their frames add no insets of their own.
+ */
+const InsetsKeptByNavigator = createContext(false);
+
+export function UnderNavigatorBars({ children }: { children: ReactNode }) {
+  return <InsetsKeptByNavigator.Provider value>{children}</InsetsKeptByNavigator.Provider>;
+}
+
 /** The column's padding (the insets in use and the space asked for), and its scrolling props. */
 function useColumn({
   topSpace = SPACING.lg,
   bottomSpace = SPACING.xxl,
-  insets: withInsets = true,
   refresh,
   contentStyle,
 }: ColumnProps) {
   const safeArea = useSafeAreaInsets();
-  const insets = withInsets ? safeArea : { top: 0, bottom: 0 };
+  const insets = useContext(InsetsKeptByNavigator) ? { top: 0, bottom: 0 } : safeArea;
   const columnStyle = [
     styles.content,
     { paddingTop: insets.top + topSpace, paddingBottom: insets.bottom + bottomSpace },
@@ -140,12 +147,11 @@ export function Screen({
 export function ScreenList<Item>({
   topSpace,
   bottomSpace,
-  insets,
   refresh,
   contentStyle,
   ...list
 }: ScreenListProps<Item>) {
-  const { scrolling } = useColumn({ topSpace, bottomSpace, insets, refresh, contentStyle });
+  const { scrolling } = useColumn({ topSpace, bottomSpace, refresh, contentStyle });
   return (
     <Frame>
       <FlatList {...list} {...scrolling} />

@@ -10,7 +10,14 @@ export { TarvoLogo, type TarvoLogoProps } from './TarvoLogo';
 export { alert, AlertHost, type AlertButton } from './alert';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { ErrorBoundary } from './ErrorBoundary';
-export { Screen, ScreenList, type Refresh, type ScreenListProps, type ScreenProps } from './Screen';
+export {
+  Screen,
+  ScreenList,
+  UnderNavigatorBars,
+  type Refresh,
+  type ScreenListProps,
+  type ScreenProps,
+} from './Screen';
 export { BackControl, Header, type BackControlProps, type HeaderProps } from './Header';
 export {
   COULD_NOT_REFRESH,

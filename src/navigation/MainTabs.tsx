@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { UnderNavigatorBars } from '../design/Screen';
 import { COLORS, FONTS, SPACING } from '../design/tokens';
 import { SCREEN_TITLES } from './documentTitle';
 import { asScreen, TABS, type TabRoutes } from './routes';
@@ -16,6 +17,7 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
+      screenLayout={({ children }) => <UnderNavigatorBars>{children}</UnderNavigatorBars>}
       screenOptions={({ route }) => ({
         headerStyle: { backgroundColor: COLORS.bg, borderBottomWidth: 0, elevation: 0 },
         headerShadowVisible: false,

@@ -91,12 +91,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   }
 
   return (
-    <Screen
-      insets={false}
-      topSpace={SPACING.sm}
-      bottomSpace={SPACING.huge}
-      contentStyle={styles.content}
-    >
+    <Screen topSpace={SPACING.sm} bottomSpace={SPACING.huge} contentStyle={styles.content}>
       <LinearGradient
         colors={COLORS.gradientPrimary}
         start={{ x: 0, y: 0 }}

@@ -99,7 +99,6 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   return (
     <Screen
       testID="dashboard"
-      insets={false}
       topSpace={SPACING.lg}
       bottomSpace={SPACING.xxxl}
       contentStyle={styles.content}

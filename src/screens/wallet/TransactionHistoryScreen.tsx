@@ -129,7 +129,6 @@ export function TransactionHistoryScreen({ navigation }: TabScreenProps<'Transac
   return (
     <ScreenList
       testID="history"
-      insets={false}
       bottomSpace={SPACING.xxxl}
       contentStyle={styles.content}
       refresh={reads}

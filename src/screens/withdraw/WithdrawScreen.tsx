@@ -34,7 +34,7 @@ const PAYOUT_METHODS: readonly PayoutMethod[] = [
 /** The payout methods; each card opens its form over the tabs. */
 export function WithdrawScreen({ navigation }: TabScreenProps<'Withdraw'>) {
   return (
-    <Screen insets={false} topSpace={SPACING.xl} bottomSpace={SPACING.xl}>
+    <Screen topSpace={SPACING.xl} bottomSpace={SPACING.xl}>
       <Header title="Withdraw funds" titleStyle={styles.title} />
       <View style={styles.methods}>
         {PAYOUT_METHODS.map((method) => (

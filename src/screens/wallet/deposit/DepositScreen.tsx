@@ -94,7 +94,6 @@ export function DepositScreen({ navigation, route }: TabScreenProps<'Deposit'>) 
   return (
     <Screen
       testID="deposit"
-      insets={false}
       bottomSpace={SPACING.xxxl}
       contentStyle={styles.content}
       overlay={
