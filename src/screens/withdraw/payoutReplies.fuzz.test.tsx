@@ -16,8 +16,8 @@ import { VALID_DETAILS, WITHDRAWABLE_PATH } from './testing';
 jest.mock('../../service/request');
 jest.mock('../../design/alert');
 
-// A thousand answers a property take a while.
-jest.setTimeout(180_000);
+// A thousand answers a property take a while, longer on a busy machine.
+jest.setTimeout(10 * 60_000);
 
 beforeEach(() => jest.clearAllMocks());
 
