@@ -38,6 +38,7 @@ import type { DepositStatus, Id, KycSubmission, Network } from './records';
 import { RequestError } from './request';
 import {
   balanceSchema,
+  bankAccountsAnswerSchema,
   depositHistorySchema,
   depositInfoSchema,
   depositListSchema,
@@ -50,6 +51,7 @@ import {
   twoFactorSetupSchema,
   uploadAnswerSchema,
   userSchema,
+  type BankAccount,
   type Deposit,
   type KycStatus,
   type Payout,
@@ -299,11 +301,8 @@ export const useBankAccounts = (enabled: boolean) =>
   useScreenQuery(
     {
       queryKey: QUERY_KEYS.bankAccounts,
-      queryFn: async (): Promise<unknown[]> => {
-        const answer: unknown = await getBankAccounts();
-        const accounts = isRecord(answer) ? answer.bank_accounts : answer;
-        return Array.isArray(accounts) ? accounts : unreadable();
-      },
+      queryFn: async (): Promise<BankAccount[]> =>
+        readAnswer(bankAccountsAnswerSchema, await getBankAccounts()) ?? unreadable(),
     },
     { enabled },
   );

@@ -2,6 +2,10 @@ import * as fc from 'fast-check';
 
 import { FUZZ_RUNS, oddAnswer, oddList, oddValue } from './testing/oddAnswers';
 import {
+  balanceSchema,
+  bankAccountListSchema,
+  bankAccountSchema,
+  bankAccountsAnswerSchema,
   depositHistorySchema,
   depositInfoSchema,
   depositListSchema,
@@ -76,6 +80,13 @@ const TICKET = {
   priority: 'high',
   created_at: '2026-03-14T10:00:00Z',
 };
+const BANK_ACCOUNT = {
+  id: 3,
+  holder_name: 'Ravi Kumar',
+  bank_name: 'ICICI',
+  account_number: '000401234567',
+  ifsc_code: 'ICIC0000004',
+};
 
 /** A value of another kind than the field's own: a list for a text, a record for a number. */
 function wrongKindFor(value: unknown): unknown {
@@ -90,6 +101,7 @@ const RECORDS: [string, Schema, Record<string, unknown>][] = [
   ['user', userSchema, USER],
   ['identity record', kycProfileSchema, KYC_PROFILE],
   ['ticket', ticketSchema, TICKET],
+  ['saved bank account', bankAccountSchema, BANK_ACCOUNT],
   ['exchange rate', exchangeRateSchema, { rate: 86.5 }],
   ['deposit information', depositInfoSchema, { address: 'T9' }],
   ['reply', replySchema, { message: 'Done' }],
@@ -121,6 +133,7 @@ describe('lists of records', () => {
     ['deposits', depositListSchema, DEPOSIT],
     ['payouts', payoutListSchema, PAYOUT],
     ['tickets', ticketListSchema, TICKET],
+    ['saved bank accounts', bankAccountListSchema, BANK_ACCOUNT],
   ])('the %s list leaves out every entry that is not a record', (_name, schema, good) => {
     expect(readAnswer(schema, [null, good, 'x', 3, [good], { id: {} }])).toEqual([
       good,
@@ -137,6 +150,40 @@ describe('lists of records', () => {
   });
 });
 
+describe('answers that hold records', () => {
+  it.each<[string, Schema, unknown, unknown]>([
+    [
+      'a deposit list answer',
+      depositHistorySchema,
+      { deposits: [DEPOSIT] },
+      { deposits: [DEPOSIT] },
+    ],
+    ['a ticket list answer', ticketsAnswerSchema, { tickets: [TICKET] }, { tickets: [TICKET] }],
+    [
+      'a status with its identity record',
+      kycStatusSchema,
+      { profile: KYC_PROFILE },
+      { profile: KYC_PROFILE },
+    ],
+    ['an upload answer', uploadAnswerSchema, { file: { id: 'f1' } }, { file: { id: 'f1' } }],
+    [
+      'a saved accounts answer',
+      bankAccountsAnswerSchema,
+      { bank_accounts: [BANK_ACCOUNT, null, 'x'] },
+      [BANK_ACCOUNT],
+    ],
+    [
+      'a saved accounts answer that is the list itself',
+      bankAccountsAnswerSchema,
+      [3, BANK_ACCOUNT],
+      [BANK_ACCOUNT],
+    ],
+    ['a balance', balanceSchema, 12.5, 12.5],
+  ])('%s is read with its records', (_case, schema, answer, read) => {
+    expect(readAnswer(schema, answer)).toEqual(read);
+  });
+});
+
 describe('fields of particular kinds', () => {
   it.each<[string, Schema, unknown, unknown]>([
     ['an empty text where one must say something', userSchema, { username: '' }, {}],
@@ -149,26 +196,40 @@ describe('fields of particular kinds', () => {
       { file: { id: [] } },
       { file: {} },
     ],
+    ['a balance that is a text', balanceSchema, '12.5', undefined],
+    ['an infinite balance', balanceSchema, Infinity, undefined],
   ])('%s reads as absent', (_case, schema, answer, read) => {
     expect(readAnswer(schema, answer)).toEqual(read);
   });
 
-  it.each<[string, Schema, unknown, boolean]>([
+  it.each<[string, boolean, Schema, unknown]>([
     // A list answer without its list is a failed read, never an empty list.
-    ['a deposit list answer without deposits', depositHistorySchema, {}, false],
+    ['a deposit list answer without deposits', false, depositHistorySchema, {}],
     [
       'a deposit list answer whose deposits are a record',
+      false,
       depositHistorySchema,
       { deposits: {} },
-      false,
     ],
-    ['a ticket list answer without tickets', ticketsAnswerSchema, { tickets: null }, false],
-    ['a status that says there is no identity record', kycStatusSchema, { profile: null }, true],
-    ['a status without a profile', kycStatusSchema, {}, true],
+    ['a ticket list answer without tickets', false, ticketsAnswerSchema, { tickets: null }],
+    [
+      'a saved accounts answer whose accounts are a text',
+      false,
+      bankAccountsAnswerSchema,
+      { bank_accounts: 'x' },
+    ],
+    ['a saved accounts answer without its accounts', false, bankAccountsAnswerSchema, {}],
+    ['an empty deposit list answer', false, depositHistorySchema, null],
+    ['an empty ticket list answer', false, ticketsAnswerSchema, null],
+    ['an empty status', false, kycStatusSchema, null],
+    ['an empty upload answer', false, uploadAnswerSchema, null],
+    ['an empty saved accounts answer', false, bankAccountsAnswerSchema, null],
+    ['a status that says there is no identity record', true, kycStatusSchema, { profile: null }],
+    ['a status without a profile', true, kycStatusSchema, {}],
     // A profile of the wrong kind is not "nothing sent yet".
-    ['a status whose profile is a text', kycStatusSchema, { profile: 'x' }, false],
-    ['a status whose profile is a list', kycStatusSchema, { profile: [] }, false],
-  ])('%s: read %s', (_case, schema, answer, readable) => {
+    ['a status whose profile is a text', false, kycStatusSchema, { profile: 'x' }],
+    ['a status whose profile is a list', false, kycStatusSchema, { profile: [] }],
+  ])('%s is readable: %s', (_case, readable, schema, answer) => {
     expect(readAnswer(schema, answer) !== undefined).toBe(readable);
   });
 });
@@ -178,19 +239,23 @@ const EVERY_SCHEMA: Schema[] = [
   depositListSchema,
   payoutListSchema,
   ticketListSchema,
+  bankAccountListSchema,
   depositHistorySchema,
   ticketsAnswerSchema,
   kycStatusSchema,
   uploadAnswerSchema,
+  bankAccountsAnswerSchema,
 ];
 
-it('reads any answer without throwing, a record or nothing', () => {
+it('reads any answer without throwing: a record, a finite balance or nothing', () => {
   fc.assert(
     fc.property(fc.oneof(fc.jsonValue(), oddValue, oddAnswer(oddList(oddValue))), (answer) => {
       for (const schema of EVERY_SCHEMA) {
         const read: unknown = readAnswer(schema, answer);
         expect(read === undefined || typeof read === 'object').toBe(true);
       }
+      const balance = readAnswer(balanceSchema, answer);
+      expect(balance === undefined || Number.isFinite(balance)).toBe(true);
     }),
     { numRuns: FUZZ_RUNS },
   );

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { isRecord } from './answerFields';
+import { isFilledText, isRecord } from './answerFields';
 
 /*
  * The records of the service's answers, as the app reads them. The service may send anything
@@ -15,14 +15,13 @@ function absentUnless<Schema extends v.GenericSchema>(schema: Schema) {
 }
 
 const text = absentUnless(v.string());
+const filledTextValue = v.custom<string>(isFilledText);
 /** A text that says something: an empty one reads as absent. */
-const filledText = absentUnless(v.pipe(v.string(), v.nonEmpty()));
+const filledText = absentUnless(filledTextValue);
 const number = absentUnless(v.pipe(v.number(), v.finite()));
 const flag = absentUnless(v.boolean());
 /** An identifier as the service sent it, a number or a text. */
-const id = absentUnless(
-  v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]),
-);
+const id = absentUnless(v.union([v.pipe(v.number(), v.finite()), filledTextValue]));
 
 /** A record (not null, not a list) with the listed fields read as above. */
 function record<Entries extends v.ObjectEntries>(entries: Entries) {
@@ -124,9 +123,7 @@ export const kycProfileSchema = record({
  */
 export const kycStatusSchema = record({ profile: v.nullish(kycProfileSchema) });
 
-export const uploadAnswerSchema = record({
-  file: v.fallback(v.optional(record({ id })), undefined),
-});
+export const uploadAnswerSchema = record({ file: absentUnless(record({ id })) });
 
 export const twoFactorSetupSchema = record({ otpAuthUrl: filledText, secret: filledText });
 
@@ -142,6 +139,25 @@ export const ticketListSchema = listOf(ticketSchema);
 /** A ticket list answer; without its list it is not one. */
 export const ticketsAnswerSchema = record({ tickets: ticketListSchema });
 
+// Bank accounts
+
+export const bankAccountSchema = record({
+  id,
+  holder_name: filledText,
+  bank_name: filledText,
+  account_number: filledText,
+  ifsc_code: filledText,
+});
+export const bankAccountListSchema = listOf(bankAccountSchema);
+/** The saved accounts answer: its `bank_accounts`, or the list itself. */
+export const bankAccountsAnswerSchema = v.union([
+  v.pipe(
+    record({ bank_accounts: bankAccountListSchema }),
+    v.transform(({ bank_accounts: accounts }) => accounts),
+  ),
+  bankAccountListSchema,
+]);
+
 export type Deposit = v.InferOutput<typeof depositSchema>;
 export type Payout = v.InferOutput<typeof payoutSchema>;
 export type User = v.InferOutput<typeof userSchema>;
@@ -149,6 +165,7 @@ export type KycProfile = v.InferOutput<typeof kycProfileSchema>;
 export type KycStatus = v.InferOutput<typeof kycStatusSchema>;
 export type Ticket = v.InferOutput<typeof ticketSchema>;
 export type TwoFactorSetup = v.InferOutput<typeof twoFactorSetupSchema>;
+export type BankAccount = v.InferOutput<typeof bankAccountSchema>;
 
 /** A list key from the record's id, made unique by its place in the list. */
 export function listKey(record: { id?: unknown }, index: number): string {

@@ -2,6 +2,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { getProfile } from '../../service/api';
+import { userSchema } from '../../service/schemas';
+import { catalogueReading } from '../../service/testing/catalogueReading';
 import { oddAnswer, oddValue } from '../../service/testing/oddAnswers';
 
 import { freshScreen, fuzz, press, profileAnswer, serve, setupAnswer } from './fuzzing';
@@ -26,21 +29,25 @@ test('security: any profile and setup answer leaves a usable panel', async () =>
         '/auth/change-password': change,
       });
       await freshScreen();
+      const user = await catalogueReading(userSchema, getProfile);
       fireEvent.changeText(screen.getByLabelText('Current password'), 'a');
       fireEvent.changeText(screen.getByLabelText('New password'), 'b');
       fireEvent.changeText(screen.getByLabelText('Confirm new password'), 'b');
       await press('Update password');
       const on = screen.getByTestId('security-2fa-badge');
+      if (user !== undefined) {
+        expect(on).toHaveTextContent(user.two_factor_enabled === true ? 'ENABLED' : 'DISABLED');
+      }
       if (screen.queryByRole('button', { name: 'Set up 2FA' })) {
         expect(on).toHaveTextContent('DISABLED');
         await press('Set up 2FA');
       }
       // Without a readable profile the state is unknown and no step is offered.
-      const unknown = screen.queryByText("Couldn't refresh") !== null;
+      expect(screen.queryByText("Couldn't refresh") !== null).toBe(user === undefined);
       const step = screen.queryByRole('button', {
         name: /^(Set up 2FA|Verify and enable|Disable 2FA)$/,
       });
-      if (unknown) {
+      if (user === undefined) {
         expect(step).toBeNull();
         expect(on).toHaveTextContent('—');
       } else {

@@ -2,6 +2,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { getSupportTickets } from '../../service/api';
+import { ticketsAnswerSchema } from '../../service/schemas';
+import { catalogueReading } from '../../service/testing/catalogueReading';
 import { oddAnswer, oddValue } from '../../service/testing/oddAnswers';
 
 import { freshScreen, fuzz, press, requestMock, settle, ticketsAnswer } from './fuzzing';
@@ -29,13 +32,11 @@ test('support: any list or creation answer shows tickets or the empty text', asy
       fireEvent.changeText(screen.getByLabelText('Description'), 'It broke');
       await press('Submit ticket');
       await settle();
+      const listed = (await catalogueReading(ticketsAnswerSchema, getSupportTickets))?.tickets;
       // A list shows its tickets or the empty text; anything else is a failed read.
-      const empty = screen.queryByText('No support tickets yet');
-      const priorities = screen.queryAllByText(/Priority$/);
-      const notice = screen.queryByText("Couldn't refresh");
-      expect([empty !== null, priorities.length > 0, notice !== null].filter(Boolean)).toHaveLength(
-        1,
-      );
+      expect(screen.queryByText("Couldn't refresh") !== null).toBe(listed === undefined);
+      expect(screen.queryByText('No support tickets yet') !== null).toBe(listed?.length === 0);
+      expect(screen.queryAllByText(/Priority$/)).toHaveLength(listed?.length ?? 0);
     },
   );
 });

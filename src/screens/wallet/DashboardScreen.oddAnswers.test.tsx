@@ -2,15 +2,16 @@ import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { COULD_NOT_REFRESH } from '../../design';
+import { getBalance, getDepositHistory, getProfile } from '../../service/api';
+import { DEPOSIT_LIMITS } from '../../service/queries';
+import { balanceSchema, depositHistorySchema, userSchema } from '../../service/schemas';
+import { catalogueReading } from '../../service/testing/catalogueReading';
+import { twoDecimals } from '../format';
 
 import {
-  answered,
   answerRequests,
   depositHistoryAnswer,
-  fieldOf,
   fuzz,
-  hasRecords,
-  isFiniteNumber,
   oddRecord,
   outcomeOf,
   type Outcome,
@@ -91,24 +92,45 @@ describe('the dashboard under odd answers', () => {
     expect(screen.queryByText(/\$0\.00/)).toBeNull();
   });
 
-  it('shows only figures it was given, for any answer', async () => {
+  it('shows what the schemas read of any answer, and only that', async () => {
     await fuzz('dashboard loads', answers, async (given) => {
       await showDashboard(given);
+      const balance = await catalogueReading(balanceSchema, getBalance);
+      const deposits = (
+        await catalogueReading(depositHistorySchema, () =>
+          getDepositHistory(undefined, null, DEPOSIT_LIMITS.dashboard),
+        )
+      )?.deposits;
+      const user = await catalogueReading(userSchema, getProfile);
 
-      if (!isFiniteNumber(fieldOf(answered(given.balance), 'balance'))) {
-        expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('— USDT');
-      }
+      expect(screen.getByTestId('dashboard-balance')).toHaveTextContent(
+        `${balance === undefined ? '—' : `$${twoDecimals(balance)}`} USDT`,
+      );
       expect(screen.getByText(/^([0-3]|—) of 3 active$/)).toBeOnTheScreen();
       expect(screen.getByText(/^(\d+|—) WALLETS$/)).toBeOnTheScreen();
-      expect(screen.queryAllByText(/^\+\$/).length).toBeLessThanOrEqual(3);
-      if (!hasRecords(fieldOf(answered(given.history), 'deposits'))) {
-        expect(screen.queryByText('Recent activity')).toBeNull();
+      const recent = (deposits ?? []).slice(0, 3);
+      expect(screen.queryAllByText(/^\+\$.* USDT$/)).toHaveLength(recent.length);
+      for (const { amount } of recent) {
+        expect(screen.getAllByText(`+$${twoDecimals(amount)} USDT`).length).toBeGreaterThan(0);
       }
-      if ('failure' in given.profile) {
+      expect(screen.queryByText('Recent activity') !== null).toBe(recent.length > 0);
+      if (user === undefined) {
         expect(screen.queryByText('User')).toBeNull();
-        expect(screen.queryByText('KYC PENDING')).toBeNull();
+        expect(screen.queryByText(/^(KYC PENDING|VERIFIED)$/)).toBeNull();
+      } else {
+        const name = user.username ?? 'User';
+        expect(screen.getAllByText(name, { normalizer: (shown) => shown }).length).toBeGreaterThan(
+          0,
+        );
+        const [mark, otherMark] =
+          user.kyc_status === 'verified'
+            ? ['VERIFIED', 'KYC PENDING']
+            : ['KYC PENDING', 'VERIFIED'];
+        expect(screen.getByText(mark)).toBeOnTheScreen();
+        expect(screen.queryByText(otherMark)).toBeNull();
       }
-      const anyFailed = Object.values(given).some((outcome) => 'failure' in outcome);
+      const anyFailed =
+        [balance, deposits, user].includes(undefined) || 'failure' in given.addresses;
       if (anyFailed) expect(screen.getByText(COULD_NOT_REFRESH)).toBeOnTheScreen();
     });
   });

@@ -2,15 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { alert } from '../../design';
-import {
-  answered,
-  answerRequests,
-  fieldOf,
-  fuzz,
-  oddRecord,
-  outcomeOf,
-  type Outcome,
-} from './fuzzing';
+import { getDepositInfo } from '../../service/api';
+import { depositInfoSchema } from '../../service/schemas';
+import { catalogueReading } from '../../service/testing/catalogueReading';
+import { answerRequests, fuzz, oddRecord, outcomeOf, type Outcome } from './fuzzing';
 import { renderTabs, settle } from './testing';
 
 jest.mock('../../service/request');
@@ -75,10 +70,11 @@ describe('the deposit flow under odd answers', () => {
   it('shows the address or an error for any answer', async () => {
     await fuzz('deposit intent and info', answers, async (given) => {
       await submitDeposit(given);
+      const address = (await catalogueReading(depositInfoSchema, () => getDepositInfo('TRC20')))
+        ?.address;
 
-      const address = fieldOf(answered(given.info), 'address');
-      const failed = 'failure' in given.intent || 'failure' in given.info;
-      if (failed || typeof address !== 'string' || address === '') {
+      // The intent's answer is not read: only its failure counts.
+      if ('failure' in given.intent || address === undefined) {
         expect(alertMock).toHaveBeenCalledWith('Error', expect.stringMatching(/./));
         expect(screen.getByText('Your Wallet Address')).toBeOnTheScreen();
         expect(screen.queryByText('Waiting for payment...')).toBeNull();

@@ -2,15 +2,16 @@ import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { COULD_NOT_REFRESH } from '../../design';
+import { getDepositHistory, getExchangeRate, getPayoutHistory } from '../../service/api';
+import { DEPOSIT_LIMITS } from '../../service/queries';
+import { depositHistorySchema, exchangeRateSchema, payoutListSchema } from '../../service/schemas';
+import { catalogueReading } from '../../service/testing/catalogueReading';
+import { plainNumber } from '../format';
 
 import {
-  answered,
   answerRequests,
   depositHistoryAnswer,
-  fieldOf,
   fuzz,
-  hasRecords,
-  isFiniteNumber,
   oddList,
   oddRecord,
   outcomeOf,
@@ -69,25 +70,38 @@ describe('the history under odd answers', () => {
     expect(screen.queryByText(/₹85\b/)).toBeNull();
   });
 
-  it('shows only what it was given, for any answer', async () => {
+  it('shows what the schemas read of any answer, and only that', async () => {
     await fuzz('history loads', answers, async (given) => {
       await showHistory(given);
+      const rate = (await catalogueReading(exchangeRateSchema, getExchangeRate))?.rate;
+      const deposits = (
+        await catalogueReading(depositHistorySchema, () =>
+          getDepositHistory(undefined, null, DEPOSIT_LIMITS.history),
+        )
+      )?.deposits;
+      const payouts = await catalogueReading(payoutListSchema, getPayoutHistory);
 
       expect(screen.queryByText(/₹85\b/)).toBeNull();
-      const rate = fieldOf(answered(given.rate), 'rate');
-      if (!isFiniteNumber(rate) || rate <= 0) {
+      // No rupee value can be worked out from a rate of zero or less.
+      if (rate === undefined || rate <= 0) {
         expect(screen.getByText('1 USDT = ₹—')).toBeOnTheScreen();
         expect(screen.queryAllByText(/^₹/).length).toBe(
           screen.queryAllByText('Cash Amount:').length,
         );
+      } else {
+        expect(screen.getByText(`1 USDT = ₹${plainNumber(rate)}`)).toBeOnTheScreen();
       }
-      const deposits = fieldOf(answered(given.deposits), 'deposits');
-      if (!Array.isArray(deposits)) {
+      if (deposits === undefined) {
         expect(screen.queryByText('No Transactions')).toBeNull();
         expect(screen.getByText(COULD_NOT_REFRESH)).toBeOnTheScreen();
+      } else {
+        expect(screen.queryByText('No Transactions') !== null).toBe(deposits.length === 0);
       }
-      if (!hasRecords(fieldOf(answered(given.payouts), 'payouts'))) {
+      if (payouts === undefined || payouts.length === 0) {
         expect(screen.queryByText('Withdrawals')).toBeNull();
+      }
+      if ([rate, deposits, payouts].includes(undefined)) {
+        expect(screen.getByText(COULD_NOT_REFRESH)).toBeOnTheScreen();
       }
     });
   });

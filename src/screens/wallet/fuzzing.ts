@@ -84,25 +84,3 @@ export function fuzz<Case>(
     await check(generated);
   });
 }
-
-/** The answer when the request succeeded, else undefined. */
-export function answered(outcome: Outcome): unknown {
-  return 'answer' in outcome ? outcome.answer : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The field of a record answer, as a careful reader takes it. */
-export function fieldOf(value: unknown, key: string): unknown {
-  return isRecord(value) ? value[key] : undefined;
-}
-
-/** A list holding at least one record: something the screen can show. */
-export function hasRecords(value: unknown): boolean {
-  return Array.isArray(value) && value.some(isRecord);
-}
-
-export const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);

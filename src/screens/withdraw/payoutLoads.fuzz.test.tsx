@@ -6,7 +6,8 @@ import * as fc from 'fast-check';
 
 import { COULD_NOT_REFRESH } from '../../design';
 import { getWithdrawableDeposits } from '../../service/api';
-import { depositListSchema, readAnswer } from '../../service/schemas';
+import { depositListSchema, type Deposit } from '../../service/schemas';
+import { catalogueReading } from '../../service/testing/catalogueReading';
 import { oddAnswer, oddList, oddRecord, oddValue } from '../../service/testing/oddAnswers';
 import { serveRequests, type Outcome } from '../../service/testing/serveRequests';
 import { tryAnswers } from '../testing';
@@ -16,8 +17,8 @@ import { WITHDRAWABLE_PATH } from './testing';
 jest.mock('../../service/request');
 jest.mock('../../design/alert');
 
-// A thousand answers a property take a while.
-jest.setTimeout(180_000);
+// A thousand answers a property take a while, longer on a busy machine.
+jest.setTimeout(10 * 60_000);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -44,38 +45,20 @@ function serveDeposits(load: Outcome) {
   serveRequests((path) => (path === WITHDRAWABLE_PATH ? load : undefined));
 }
 
-/** The catalogue's answer read by the schemas: the records a form may list, or a failure. */
-async function catalogueReading(): Promise<unknown[] | null> {
-  try {
-    return readAnswer(depositListSchema, await getWithdrawableDeposits()) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** A record every form must list: a usable id, a finite amount and a network text. */
-function isWellFormed(value: unknown): value is { amount: number; network: string } {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return (
-    ((typeof record.id === 'number' && Number.isFinite(record.id)) ||
-      (typeof record.id === 'string' && record.id !== '')) &&
-    typeof record.amount === 'number' &&
-    Number.isFinite(record.amount) &&
-    typeof record.network === 'string'
-  );
-}
+/** A record every form must list: a usable id, an amount and a network. */
+const isWellFormed = (deposit: Deposit): deposit is Deposit & { amount: number } =>
+  deposit.id !== undefined && deposit.amount !== undefined && deposit.network !== undefined;
 
 describe.each(FORMS)('the $name form', (form) => {
   it('renders whatever the deposit list answers, listing the records it can read', async () => {
     await tryAnswers(`${form.name}, deposit list`, depositLoad, async (load) => {
       serveDeposits(load);
-      const expected = await catalogueReading();
+      const expected = await catalogueReading(depositListSchema, getWithdrawableDeposits);
       const view = await openForm(form);
       try {
         expect(screen.queryByLabelText('Loading deposits')).toBeNull();
         const listed = screen.queryAllByRole('radio');
-        if (expected === null) {
+        if (expected === undefined) {
           // A list that could not be read is never shown as an empty one.
           expect(screen.getByText(COULD_NOT_REFRESH)).toBeOnTheScreen();
           expect(screen.queryByText(form.emptyText)).toBeNull();

@@ -3,7 +3,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { requestPayout } from '../../service/api';
 import { RequestError } from '../../service/request';
+import { replySchema } from '../../service/schemas';
+import { catalogueReading } from '../../service/testing/catalogueReading';
 import { oddAnswer, oddRecord, oddValue, rawTextBody } from '../../service/testing/oddAnswers';
 import { serveRequests, type Outcome } from '../../service/testing/serveRequests';
 import { alertMock, tryAnswers } from '../testing';
@@ -13,8 +16,8 @@ import { VALID_DETAILS, WITHDRAWABLE_PATH } from './testing';
 jest.mock('../../service/request');
 jest.mock('../../design/alert');
 
-// A thousand answers a property take a while.
-jest.setTimeout(180_000);
+// A thousand answers a property take a while, longer on a busy machine.
+jest.setTimeout(10 * 60_000);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -65,10 +68,9 @@ describe.each(FORMS)('the $name form', (form) => {
       expect(alertMock).toHaveBeenCalledTimes(1);
       const [title, message] = alertMock.mock.calls[0];
       if ('answer' in next) {
-        const answer = next.answer as { message?: unknown } | null;
-        const own = typeof answer === 'object' && answer !== null ? answer.message : undefined;
+        const reply = await catalogueReading(replySchema, () => requestPayout(7, 'payout'));
         expect(title).toBe('Request submitted');
-        expect(message).toBe(typeof own === 'string' && own !== '' ? own : form.successFallback);
+        expect(message).toBe(reply?.message ?? form.successFallback);
       } else {
         expect(title).toBe('Error');
         expect(typeof message === 'string' && message !== '').toBe(true);

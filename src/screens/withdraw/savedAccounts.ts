@@ -1,4 +1,5 @@
 import type { Id } from '../../service/records';
+import type { BankAccount } from '../../service/schemas';
 
 /** A bank account as the payout forms fill it in. */
 export type AccountDetails = {
@@ -17,31 +18,27 @@ export function maskedAccount(accountNumber: string): string {
   return `•••• ${accountNumber.slice(-4)}`;
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
-
 /**
  * The saved accounts a form can offer. A record without a holder, a bank or an account number,
  * as the service holds it, could not fill the form and is left out.
  */
-export function readSavedAccounts(list: readonly unknown[]): SavedAccount[] {
-  return list.flatMap((record) => {
-    if (typeof record !== 'object' || record === null) return [];
-    const fields = record as Record<string, unknown>;
-    const id = fields.id;
-    const holderName = textOf(fields.holder_name);
-    const bankName = textOf(fields.bank_name);
-    const accountNumber = textOf(fields.account_number);
-    if ((typeof id !== 'number' && typeof id !== 'string') || !holderName || !bankName) return [];
-    if (!accountNumber) return [];
-    const ifscCode = textOf(fields.ifsc_code);
-    return [
-      {
-        id,
-        label: `${bankName} ${maskedAccount(accountNumber)}`,
-        details: { holderName, bankName, accountNumber, ...(ifscCode ? { ifscCode } : {}) },
-      },
-    ];
-  });
+export function readSavedAccounts(list: readonly BankAccount[]): SavedAccount[] {
+  return list.flatMap(({ id, holder_name, bank_name, account_number, ifsc_code }) =>
+    id === undefined || !holder_name || !bank_name || !account_number
+      ? []
+      : [
+          {
+            id,
+            label: `${bank_name} ${maskedAccount(account_number)}`,
+            details: {
+              holderName: holder_name,
+              bankName: bank_name,
+              accountNumber: account_number,
+              ...(ifsc_code ? { ifscCode: ifsc_code } : {}),
+            },
+          },
+        ],
+  );
 }
 
 /** The account a bank form's field texts describe. */
