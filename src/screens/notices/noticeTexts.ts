@@ -1,4 +1,3 @@
-import {} from '../../service/schemas';
 import { twoDecimals } from '../format';
 import type { StatusChange } from '../../service/notices/statusChanges';
 
