@@ -15,3 +15,9 @@ jest.mock('expo-network', () => ({
   ...jest.requireActual('expo-network'),
   addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+
+// React reads the clock at every step of its work, and the native preset's clock is a jest.fn,
+// which keeps a record of every call: a property test's thousand renders leave millions of them,
+// over a gigabyte, and a worker that large takes longer to exit than jest waits before killing
+// it. The same clock, without the record.
+if (jest.isMockFunction(performance.now)) performance.now = Date.now;

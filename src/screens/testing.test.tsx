@@ -24,6 +24,19 @@ describe('tryAnswers', () => {
     ).rejects.toThrow(/Property failed/);
   });
 
+  it('starts each case with no calls recorded by the cases before it', async () => {
+    const called = jest.fn();
+    await tryAnswers(
+      'fresh records',
+      fc.nat(),
+      async () => {
+        called();
+        expect(called).toHaveBeenCalledTimes(1);
+      },
+      { endOnFailure: true },
+    );
+  });
+
   it('passes a clean check and prints its figure', async () => {
     await tryAnswers('clean', fc.nat(), async () => {});
     expect(printed).toHaveBeenLastCalledWith('clean: 1000 answers tried, 0 crashes found');

@@ -131,7 +131,10 @@ export async function tryAnswers<Case>(
   let result: fc.RunDetails<[Case]>;
   try {
     const property = fc.asyncProperty(cases, async (generated) => {
-      loggedErrors.mockClear();
+      // Each case judges only its own calls. Nor may a thousand cases' records pile up: the
+      // native preset's module mocks keep every callback handed to them, and with it every
+      // screen rendered, hundreds of megabytes that make the worker slow to exit.
+      jest.clearAllMocks();
       unhandled.length = 0;
       try {
         await check(generated);
